@@ -1,0 +1,2 @@
+export * from './files';
+export { MemoryFiles } from './memory_files';
