@@ -51,13 +51,23 @@ export async function registerMedia(app: FastifyInstance, store: Store, dev: Dev
   app.get<{ Params: { id: string; file: string } }>('/media/ep/:id/:file', (req, reply) =>
     episode(req, reply, req.params.id, req.params.file),
   );
-  app.get<{ Params: { id: string; file: string } }>('/media/ep/:id/3/:file', (req, reply) => {
-    cors(reply);
-    const { id, file } = req.params;
-    if (!store.episodes.has(id) || !HLS_FILE.test(file)) return reply.code(404).send();
-    if (blocked(req, id)) return reply.code(503).header('cache-control', 'no-store').send();
-    return reply.sendFile(`hls/${file}`);
-  });
+  app.get<{ Params: { id: string; file: string } }>(
+    '/media/ep/:id/3/:file',
+    {
+      // Segments are named .m2ts so TypeScript tools leave them alone; their type is MPEG-TS.
+      onSend: async (req, reply, payload) => {
+        if (reply.statusCode < 300 && req.url.split('?')[0]!.endsWith('.m2ts')) reply.type('video/mp2t');
+        return payload;
+      },
+    },
+    (req, reply) => {
+      cors(reply);
+      const { id, file } = req.params;
+      if (!store.episodes.has(id) || !HLS_FILE.test(file)) return reply.code(404).send();
+      if (blocked(req, id)) return reply.code(503).header('cache-control', 'no-store').send();
+      return reply.sendFile(`hls/${file}`);
+    },
+  );
 
   app.get<{ Params: { file: string } }>('/images/:file', (req, reply) => {
     cors(reply);
