@@ -1,3 +1,4 @@
+/// <reference types="node" />
 import { createCipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTransport, type HttpErrorKind } from '../../platform/http';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FetchTransport, TransportError, type TransportRequest } from './http';
+import { FetchTransport, type TransportError, type TransportRequest } from './http';
 
 function waitForAbort(init?: RequestInit): Promise<never> {
   return new Promise((_, reject) => {

@@ -1,3 +1,4 @@
+/// <reference types="node" />
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { WebCrypto } from '../../platform/crypto';
