@@ -176,3 +176,8 @@ export function compact(entries: [string, unknown][]): JsonObject {
   for (const [k, v] of entries) if (v !== undefined) out[k] = v;
   return out;
 }
+
+/** The data fields of a record class (its methods left out), as its constructor takes them. */
+export type Fields<T> = {
+  -readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
