@@ -5,7 +5,6 @@ import {
   AddVideoRecordRequest,
   ApiResponse,
   CommentsResponse,
-  DanmakuItem,
   DanmakuResponse,
   FollowedVideoRecord,
   GetVideoRecordResponse,
