@@ -1,7 +1,7 @@
-// Bundled by e2e/files_contract.spec.ts and injected into the served app page, so the OPFS
-// code runs in Chromium without shipping anything test-only in the app itself.
-import { filesContract, runFilesContract } from '../../src/platform/files/files_contract';
-import { OpfsFiles } from '../../src/platform/files/opfs_files';
+// Test harness, not part of the app (nothing imports it): e2e/files_contract.spec.ts bundles it
+// and injects it into the served page so the OPFS tree runs the files contract in Chromium.
+import { filesContract, runFilesContract } from '../files/files_contract';
+import { OpfsFiles } from '../files/opfs_files';
 
 async function runOnce(tag: string) {
   const top = await navigator.storage.getDirectory();
