@@ -1,5 +1,6 @@
 // The WebGL2 shader runner in Chromium, on shaders of our own in mpv's hook format.
 import { test, expect, type Page } from '@playwright/test';
+import { TWO_PASS } from '../src/platform/engine/shaders/harness/test_shaders.ts';
 
 const HARNESS = '/src/platform/engine/shaders/harness/shader_harness.html';
 
@@ -14,19 +15,6 @@ const PASS_THROUGH = `//!HOOK MAIN
 //!BIND HOOKED
 //!DESC pass-through
 vec4 hook() { return HOOKED_tex(HOOKED_pos); }
-`;
-
-const TWO_PASS = `//!HOOK MAIN
-//!BIND HOOKED
-//!SAVE INVERTED
-//!DESC invert into a side texture
-vec4 hook() { vec4 c = HOOKED_tex(HOOKED_pos); return vec4(1.0 - c.rgb, c.a); }
-
-//!HOOK MAIN
-//!BIND HOOKED
-//!BIND INVERTED
-//!DESC join: red from the side texture, green halved from MAIN
-vec4 hook() { return vec4(INVERTED_tex(INVERTED_pos).r, MAIN_tex(MAIN_pos).g * 0.5, 0.0, 1.0); }
 `;
 
 // A checkerboard of output pixels; drawn at the input's size it would come out all black.
@@ -84,7 +72,12 @@ async function run(
   color?: Color,
   input = { width: W, height: H, pixels: INPUT },
 ): Promise<Result> {
-  return page.evaluate((job) => window.shaderHarness.run(job), { shaders, color, input, output });
+  return page.evaluate((job) => (window as unknown as HarnessWindow).shaderHarness.run(job), {
+    shaders,
+    color,
+    input,
+    output,
+  });
 }
 
 function px(r: Result, width: number, x: number, y: number): number[] {
@@ -205,27 +198,31 @@ test.describe('shader video filter', () => {
     await page.goto(HARNESS);
     await expect(page).toHaveTitle('shader harness ready');
     const invert = `//!HOOK MAIN\n//!BIND HOOKED\nvec4 hook() { return vec4(1.0 - HOOKED_tex(HOOKED_pos).rgb, 1.0); }\n`;
-    const ok = await page.evaluate((s) => window.shaderHarness.filterVideo([s], [200, 40, 10]), invert);
+    const ok = await page.evaluate(
+      (s) => (window as unknown as HarnessWindow).shaderHarness.filterVideo([s], [200, 40, 10]),
+      invert,
+    );
     expect(ok.failure).toBeNull();
     expect(ok.centre[0]).toBeLessThan(70);
     expect(ok.centre[2]).toBeGreaterThan(220);
     expect(ok.centre[3]).toBe(255);
     const bad = await page.evaluate(() =>
-      window.shaderHarness.filterVideo(['//!HOOK MAIN\nnot glsl'], [200, 40, 10]),
+      (window as unknown as HarnessWindow).shaderHarness.filterVideo(
+        ['//!HOOK MAIN\nnot glsl'],
+        [200, 40, 10],
+      ),
     );
     expect(bad.failure?.kind).toBe('compile');
     expect(bad.centre).toEqual([0, 0, 0, 0]);
   });
 });
 
-declare global {
-  interface Window {
-    shaderHarness: {
-      run(job: unknown): Result;
-      filterVideo(
-        shaders: string[],
-        rgb: [number, number, number],
-      ): Promise<{ failure: { kind: string } | null; centre: number[] }>;
-    };
-  }
+interface HarnessWindow {
+  shaderHarness: {
+    run(job: unknown): Result;
+    filterVideo(
+      shaders: string[],
+      rgb: [number, number, number],
+    ): Promise<{ failure: { kind: string } | null; centre: number[] }>;
+  };
 }
