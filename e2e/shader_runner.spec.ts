@@ -115,6 +115,26 @@ test.describe('shader runner', () => {
     expectClose(r.pixels, expected.map(Math.round));
   });
 
+  test('later frames, on pooled textures, give the same picture as the first', async ({ page }) => {
+    const chain = [
+      TWO_PASS,
+      SHIFT_LEFT,
+      DOUBLE.replace('vec3(mod(px.x + px.y, 2.0))', 'HOOKED_tex(HOOKED_pos).rgb'),
+    ];
+    const job = {
+      shaders: chain,
+      input: { width: W, height: H, pixels: INPUT },
+      output: { width: 2 * W, height: 2 * H },
+    };
+    const [first, fourth] = await page.evaluate(
+      (j) => [1, 4].map((frames) => (window as unknown as HarnessWindow).shaderHarness.run({ ...j, frames })),
+      job,
+    );
+    expect(first!.passes).toHaveLength(4);
+    expect(fourth!.pixels).toEqual(first!.pixels);
+    expect(first!.pixels.some((v, i) => i % 4 === 0 && v > 0)).toBe(true);
+  });
+
   test('a pass that doubles WIDTH and HEIGHT renders at twice the size', async ({ page }) => {
     const r = await run(page, [DOUBLE], { width: 2 * W, height: 2 * H });
     expect(r.passes).toEqual([expect.objectContaining({ width: 2 * W, height: 2 * H })]);

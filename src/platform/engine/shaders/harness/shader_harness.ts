@@ -8,6 +8,8 @@ export interface HarnessRun {
   color?: ColorAdjust;
   input: { width: number; height: number; pixels: number[] };
   output: { width: number; height: number };
+  /** Frames rendered before the read-back; later ones reuse pooled textures. */
+  frames?: number;
 }
 
 export interface HarnessResult {
@@ -39,14 +41,10 @@ function run(job: HarnessRun): HarnessResult {
   if (!(runner instanceof ShaderRunner)) return { failure: runner, pixels: [], passes: [] };
   try {
     if (job.color) runner.setColor(job.color);
-    const failure =
-      runner.setShaders(job.shaders) ??
-      runner.render(sourceCanvas(job.input.width, job.input.height, job.input.pixels), {
-        x: 0,
-        y: 0,
-        width: canvas.width,
-        height: canvas.height,
-      });
+    const source = sourceCanvas(job.input.width, job.input.height, job.input.pixels);
+    const viewport = { x: 0, y: 0, width: canvas.width, height: canvas.height };
+    let failure = runner.setShaders(job.shaders);
+    for (let i = 0; i < (job.frames ?? 1) && !failure; i++) failure = runner.render(source, viewport);
     const pixels = topDown(runner.readPixels(0, 0, canvas.width, canvas.height), canvas.width, canvas.height);
     return { failure, pixels, passes: runner.lastPasses };
   } finally {
