@@ -60,6 +60,33 @@ vec4 hook() { return vec4(0.25, 0.5, 0.75, 0.0); }
 vec4 hook() { return LUMA_ONLY_tex(LUMA_ONLY_pos); }
 `;
 
+// The shape of a small CNN upscaler: a macro over texOff, a mat4 layer into a saved texture,
+// then a depth-to-space pass that picks one of four channels per output pixel.
+const DEPTH_TO_SPACE = `//!HOOK MAIN
+//!BIND HOOKED
+//!SAVE conv2d_tf
+//!COMPONENTS 4
+#define go_0(x_off, y_off) (max((HOOKED_texOff(vec2(x_off, y_off))), 0.0))
+vec4 hook() {
+  vec4 result = mat4(0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0) * go_0(0.0, 0.0);
+  result += vec4(0.0, 0.25, 0.5, 0.75);
+  return result;
+}
+
+//!HOOK MAIN
+//!BIND MAIN
+//!BIND conv2d_tf
+//!WIDTH conv2d_tf.w 2 *
+//!HEIGHT conv2d_tf.h 2 *
+//!WHEN OUTPUT.w MAIN.w / 1.200 > OUTPUT.h MAIN.h / 1.200 > *
+vec4 hook() {
+  vec2 f0 = fract(conv2d_tf_pos * conv2d_tf_size);
+  ivec2 i0 = ivec2(f0 * vec2(2.0));
+  float c0 = conv2d_tf_tex((vec2(0.5) - f0) * conv2d_tf_pt + conv2d_tf_pos)[i0.y * 2 + i0.x];
+  return vec4(c0, 0.0, 0.0, 0.0) + MAIN_tex(MAIN_pos) * vec4(0.0, 1.0, 1.0, 1.0);
+}
+`;
+
 /** A 4×2 picture: each pixel its own colour. */
 const W = 4;
 const H = 2;
@@ -140,6 +167,22 @@ test.describe('shader runner', () => {
     expect(r.passes).toEqual([expect.objectContaining({ width: 2 * W, height: 2 * H })]);
     for (let y = 0; y < 2 * H; y++) {
       for (let x = 0; x < 2 * W; x++) expect(px(r, 2 * W, x, y)[0], `${x},${y}`).toBe((x + y) % 2 ? 255 : 0);
+    }
+  });
+
+  test('a CNN-shaped chain: macros, mat4 layer, depth-to-space into twice the size', async ({ page }) => {
+    const r = await run(page, [DEPTH_TO_SPACE], { width: 2 * W, height: 2 * H });
+    expect(r.failure).toBeNull();
+    expect(r.passes.map((p) => [p.width, p.height])).toEqual([
+      [W, H],
+      [2 * W, 2 * H],
+    ]);
+    const red = [0, 64, 128, 191];
+    for (let y = 0; y < 2 * H; y++) {
+      for (let x = 0; x < 2 * W; x++) {
+        const v = px(r, 2 * W, x, y)[0]!;
+        expect(Math.abs(v - red[(y % 2) * 2 + (x % 2)]!), `${x},${y}: ${v}`).toBeLessThanOrEqual(1);
+      }
     }
   });
 
