@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { anime4kShaders } from './scripts/anime4k_shaders.ts';
 
 const noop = fileURLToPath(new URL('./src/platform/engine/rvfc_noop.ts', import.meta.url));
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), anime4kShaders()],
   resolve: {
     alias: [{ find: /^rvfc-polyfill(\/.*)?$/, replacement: noop }],
   },
