@@ -16,7 +16,7 @@ import { RefreshScrollView } from '../../shared/widgets/refresh_scroll_view';
 import { ScheduleWidget } from '../../shared/widgets/schedule_widget';
 import type { ScheduleWidgetHandle } from '../../shared/widgets/schedule_widget';
 import { VideoGridWidget } from '../../shared/widgets/video_grid_widget';
-import { QuickActionButton } from './widgets/quick_action_button';
+import { GradientIconButton } from '../../shared/widgets/icon_button';
 
 const TYPE_TABS: Record<string, number> = { 番剧: 1, 剧场版: 2, '4K': 3, 待添加: 4 };
 
@@ -105,7 +105,7 @@ function RecommendFeed({ isDarkMode }: { isDarkMode: boolean }) {
           <button
             type="button"
             data-testid="notice-bar"
-            onClick={() => void services.showNotice(notice)}
+            onClick={() => void services.showNotice(nav, notice)}
             style={{
               display: 'flex',
               alignItems: 'center',
@@ -141,7 +141,13 @@ function RecommendFeed({ isDarkMode }: { isDarkMode: boolean }) {
           style={{ display: 'flex', justifyContent: 'space-evenly', padding: '12px 8px 0' }}
         >
           {quick.map(([label, action]) => (
-            <QuickActionButton key={label} label={label} onTap={action} isDarkMode={isDarkMode} height={42} />
+            <GradientIconButton
+              key={label}
+              label={label}
+              onTap={action}
+              isDarkMode={isDarkMode}
+              height={42}
+            />
           ))}
         </div>
       </div>

@@ -55,7 +55,7 @@ export function HomePage(props: HomePageProps) {
     const id = requestAnimationFrame(() => {
       const info = services.systemInfo();
       const notice = info?.success ? info.info?.notice : '';
-      if (notice) void services.showNotice(notice);
+      if (notice) void services.showNotice(nav, notice);
     });
     return () => cancelAnimationFrame(id);
     // once per mount

@@ -1,8 +1,9 @@
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 import { links } from '../../platform/links';
-import { appOverlay } from '../../platform/overlay';
-import type { Overlay } from '../../platform/overlay';
+import type { StackNavigator } from '../../platform/navigation';
+import { useSnackBars } from '../../core/theme/theme_extensions';
+import { showNotice } from './app_dialog';
 
 /** The fields of a search hit that the browsing pages read. */
 export interface BrowseItem {
@@ -71,34 +72,23 @@ export interface BrowsingServices {
   showErrorSnackBar(message: string): void;
   showSuccessSnackBar(message: string): void;
   showWarningSnackBar(): void;
-  showNotice(text: string): Promise<void>;
+  /** The notice dialog "公告" over the given navigator; completes when it closes. */
+  showNotice(nav: StackNavigator, text: string): Promise<void>;
 }
 
-export function overlayMessages(
-  overlay: Overlay,
-): Pick<BrowsingServices, 'showErrorSnackBar' | 'showSuccessSnackBar' | 'showWarningSnackBar'> {
-  return {
-    showErrorSnackBar: (text) => overlay.showSnackBar({ text, background: 0xfff44336, durationMs: 3000 }),
-    showSuccessSnackBar: (text) => overlay.showSnackBar({ text, background: 0xff4caf50, durationMs: 2000 }),
-    showWarningSnackBar: () =>
-      overlay.showSnackBar({ text: '请求次数过多，请稍后再试', background: 0xffff9800, durationMs: 3000 }),
-  };
-}
+type Operations = Pick<BrowsingServices, 'searchVideo' | 'getScheduleByWeekIndex' | 'systemInfo'>;
 
-let appServices: BrowsingServices = {
+let operations: Operations = {
   searchVideo: async () => ({ success: false, message: '服务器响应异常', videos: null }),
   getScheduleByWeekIndex: async () => {
     throw new Error('响应数据为空');
   },
   systemInfo: () => null,
-  openLink: (url) => links.open(url),
-  ...overlayMessages(appOverlay),
-  showNotice: async () => {},
 };
 
 /** Start-up wires the real operations in once. */
-export function configureBrowsingServices(patch: Partial<BrowsingServices>): void {
-  appServices = { ...appServices, ...patch };
+export function configureBrowsingServices(patch: Partial<Operations>): void {
+  operations = { ...operations, ...patch };
 }
 
 const Ctx = createContext<BrowsingServices | null>(null);
@@ -108,5 +98,17 @@ export function BrowsingServicesProvider(props: { services: BrowsingServices; ch
 }
 
 export function useBrowsingServices(): BrowsingServices {
-  return useContext(Ctx) ?? appServices;
+  const given = useContext(Ctx);
+  const snack = useSnackBars();
+  if (given) return given;
+  return {
+    searchVideo: (p) => operations.searchVideo(p),
+    getScheduleByWeekIndex: (i) => operations.getScheduleByWeekIndex(i),
+    systemInfo: () => operations.systemInfo(),
+    openLink: (url) => links.open(url),
+    showErrorSnackBar: snack.showErrorSnackBar,
+    showSuccessSnackBar: snack.showSuccessSnackBar,
+    showWarningSnackBar: snack.showWarningSnackBar,
+    showNotice: (nav, text) => showNotice(nav, text),
+  };
 }

@@ -1,7 +1,16 @@
-import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { CachedImage } from '../../platform/image_cache';
+import type { ImageCache } from '../../platform/image_cache';
+import { AppCacheManagerService } from '../../core/services/cache_manager_service';
+import { CustomCacheManager } from '../../core/services/cache_manager';
 
 export type ImageCacheName = 'offlinesCoverCache' | 'offlineBannerCache' | 'offlineAvatarCache';
+
+function cacheOf(name: ImageCacheName): ImageCache {
+  if (name === 'offlineBannerCache') return AppCacheManagerService.bannerCache;
+  if (name === 'offlineAvatarCache') return CustomCacheManager.offlineAvatarCache;
+  return AppCacheManagerService.coverCache;
+}
 
 export interface CoverImageProps {
   src: string;
@@ -15,37 +24,16 @@ export interface CoverImageProps {
   error?: ReactNode;
 }
 
-/**
- * A network picture with a placeholder while it loads and another on failure. The one place
- * where browsing pages draw remote images, so the offline image caches can take over here.
- */
+/** A network picture of the browsing pages, through its offline image cache. */
 export function CoverImage({ src, alt = '', style, placeholder, error, cache }: CoverImageProps) {
-  const [state, setState] = useState<{ src: string; status: 'loading' | 'ok' | 'failed' }>({
-    src,
-    status: 'loading',
-  });
-  const status = state.src === src ? state.status : 'loading';
-  if (!src || status === 'failed') return <>{error ?? placeholder ?? null}</>;
   return (
-    <>
-      {status === 'loading' && placeholder}
-      <img
-        src={src}
-        alt={alt}
-        data-cache={cache}
-        decoding="async"
-        loading="lazy"
-        referrerPolicy="no-referrer"
-        onLoad={() => setState({ src, status: 'ok' })}
-        onError={() => setState({ src, status: 'failed' })}
-        style={{
-          objectFit: 'cover',
-          display: status === 'ok' ? 'block' : 'none',
-          width: '100%',
-          height: '100%',
-          ...style,
-        }}
-      />
-    </>
+    <CachedImage
+      src={src}
+      cache={cacheOf(cache)}
+      alt={alt}
+      loading={placeholder ?? null}
+      placeholder={error ?? placeholder ?? null}
+      style={{ objectFit: 'cover', display: 'block', width: '100%', height: '100%', ...style }}
+    />
   );
 }
