@@ -2,11 +2,12 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { anime4kShaders } from './scripts/anime4k_shaders.ts';
+import { downloadsHarness } from './scripts/downloads_harness.ts';
 
 const noop = fileURLToPath(new URL('./src/platform/engine/rvfc_noop.ts', import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), anime4kShaders()],
+  plugins: [react(), anime4kShaders(), downloadsHarness()],
   resolve: {
     alias: [{ find: /^rvfc-polyfill(\/.*)?$/, replacement: noop }],
   },
