@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // Bundled by envelope.bench.ts for Node and for Chromium; not a benchmark of its own.
 import { NetworkClient } from '../src/core/services/network_client';
 import { WebCrypto } from '../src/platform/crypto';
