@@ -1,6 +1,6 @@
 // Decrypting and parsing a large search reply: the client's whole path (envelope JSON, Base64,
 // AES-256-CBC, UTF-8, JSON, records) against raw WebCrypto AES-CBC on the same bytes, the ceiling.
-import { build } from 'esbuild';
+import { build, type Rollup } from 'vite';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,18 +12,24 @@ import { buildDefaults } from '../src/core/build_defaults';
 type Figures = { label: string; plainMB: number; items: number; clientMBps: number; rawAesMBps: number };
 const SIZES = [1, 10];
 
-async function bundle(format: 'esm' | 'iife'): Promise<string> {
+async function bundle(format: 'es' | 'iife'): Promise<string> {
   const result = await build({
-    entryPoints: [fileURLToPath(new URL('./envelope_entry.ts', import.meta.url))],
-    bundle: true,
-    write: false,
-    format,
-    globalName: format === 'iife' ? 'EnvelopeBench' : undefined,
-    platform: 'browser',
-    target: 'es2022',
-    define: { 'import.meta.env': '{}' },
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      target: 'es2022',
+      lib: {
+        entry: fileURLToPath(new URL('./envelope_entry.ts', import.meta.url)),
+        formats: [format],
+        name: 'EnvelopeBench',
+        fileName: 'entry',
+      },
+    },
   });
-  return result.outputFiles[0]!.text;
+  const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
+  return output.output[0].code;
 }
 
 function print(where: string, rows: Figures[]) {
@@ -44,7 +50,7 @@ export default async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'envelope-bench-'));
   try {
     const file = join(dir, 'entry.mjs');
-    writeFileSync(file, await bundle('esm'));
+    writeFileSync(file, await bundle('es'));
     const mod = (await import(pathToFileURL(file).href)) as {
       run(mb: number, key: string): Promise<Figures>;
     };
