@@ -22,11 +22,18 @@ const harness = {
     await files.writeText(path, text);
     return ms;
   },
-  async screenshotInfo(): Promise<{ bytes: number[]; width: number; height: number } | null> {
+  /** The screenshot's first bytes, its decoded size and a digest of the whole file. */
+  async screenshotInfo(): Promise<{ bytes: number[]; width: number; height: number; digest: string } | null> {
     const bytes = await engine.screenshot();
     if (!bytes) return null;
     const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-    return { bytes: [...bytes.slice(0, 3)], width: bitmap.width, height: bitmap.height };
+    const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+    const digest = [...hash].map((b) => b.toString(16).padStart(2, '0')).join('');
+    return { bytes: [...bytes.slice(0, 3)], width: bitmap.width, height: bitmap.height, digest };
+  },
+  subtitleLayerVisible(): boolean {
+    const c = document.querySelector<HTMLCanvasElement>('canvas[data-engine-layer="subtitles"]');
+    return c?.style.visibility === 'visible';
   },
   /** ms from handing the script over until the renderer has drawn it and the page painted. */
   async timeSubtitle(path: string): Promise<number> {
@@ -37,5 +44,6 @@ const harness = {
   },
 };
 
-(window as unknown as { harness: typeof harness }).harness = harness;
+export type Harness = typeof harness;
+(window as unknown as { harness: Harness }).harness = harness;
 document.body.dataset.ready = 'true';
