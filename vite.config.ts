@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { anime4kShaders } from './scripts/anime4k_shaders.ts';
+import { downloadsHarness } from './scripts/downloads_harness.ts';
 
 const noop = fileURLToPath(new URL('./src/platform/engine/rvfc_noop.ts', import.meta.url));
 // End-to-end runs (E2E=1) also build the engine's test page; users' builds never carry it.
@@ -11,7 +12,7 @@ if (process.env.E2E === '1') {
 }
 
 export default defineConfig({
-  plugins: [react(), anime4kShaders()],
+  plugins: [react(), anime4kShaders(), downloadsHarness()],
   resolve: {
     alias: [{ find: /^rvfc-polyfill(\/.*)?$/, replacement: noop }],
   },

@@ -8,6 +8,7 @@ import { registerApi } from './api.ts';
 import type { ServerConfig } from './config.ts';
 import { loadConfig } from './config.ts';
 import { createDevState, scopeOf } from './dev_state.ts';
+import { registerDevBulk } from './dev_bulk.ts';
 import { registerDevRoutes } from './dev_routes.ts';
 import { seal } from './envelope.ts';
 import { registerMedia } from './media.ts';
@@ -80,6 +81,7 @@ export async function buildServer(options: BuildOptions = {}) {
   registerApi(app, store, config, dev);
   await registerMedia(app, store, dev);
   if (config.devRoutes) registerDevRoutes(app, store, dev);
+  registerDevBulk(app);
 
   // The payment-order endpoint: plain JSON in and out, on its own path.
   app.post(config.paymentOrderPath, (req, reply) => {
@@ -107,7 +109,13 @@ export async function buildServer(options: BuildOptions = {}) {
   });
 
   app.setNotFoundHandler((req, reply) => {
-    if (options.serveApp !== false && req.method === 'GET' && !isApi(req) && existsSync(distDir)) {
+    if (
+      options.serveApp !== false &&
+      req.method === 'GET' &&
+      !isApi(req) &&
+      !req.url.startsWith('/media/') &&
+      existsSync(distDir)
+    ) {
       return reply.sendFile('index.html', distDir);
     }
     return failure(req, reply, 404, '接口不存在');

@@ -284,8 +284,12 @@ export class DownloadEngine {
       if (progress > 0) this.deps.report(taskId, DownloadTaskStatus.running, progress);
 
       const reader = res.body.getReader();
+      // Not every stream ends when the request is aborted; cancelling the reader always does.
+      const stop = () => void reader.cancel().catch(() => undefined);
+      signal.addEventListener('abort', stop, { once: true });
       for (;;) {
         const { done, value } = await reader.read();
+        if (signal.aborted) throw signal.reason;
         if (done) break;
         arm();
         sink.write(value, written);
@@ -299,6 +303,7 @@ export class DownloadEngine {
           }
         }
       }
+      signal.removeEventListener('abort', stop);
       clearTimeout(timer);
       sink.close();
       sink = null;
