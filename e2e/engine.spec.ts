@@ -182,3 +182,20 @@ test.describe('playback engine in Chromium', () => {
     expect(result.duration).toBeGreaterThan(11_000);
   });
 });
+
+test('the danmaku cache keeps its scripts on OPFS', async ({ page }) => {
+  await openHarness(page);
+  const r = await page.evaluate(() => (window as unknown as W).harness.cacheOnOpfs());
+  expect(r).toEqual({
+    missing: null,
+    rootMade: true,
+    saved: true,
+    path: '/anime_cache/anime_42/K.ass',
+    header: true,
+    appended: [true, true, true],
+    afterAppend: true,
+    replaced: true,
+    afterReplace: true,
+    badKey: false,
+  });
+});
