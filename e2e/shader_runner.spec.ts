@@ -278,6 +278,20 @@ test.describe('shader video filter', () => {
     expect(bad.failure?.kind).toBe('compile');
     expect(bad.centre).toEqual([0, 0, 0, 0]);
   });
+
+  test('draws again after the WebGL context is lost and restored', async ({ page }) => {
+    await page.goto(HARNESS);
+    await expect(page).toHaveTitle('shader harness ready');
+    const invert = `//!HOOK MAIN\n//!BIND HOOKED\nvec4 hook() { return vec4(1.0 - HOOKED_tex(HOOKED_pos).rgb, 1.0); }\n`;
+    const r = await page.evaluate(
+      (s) => (window as unknown as HarnessWindow).shaderHarness.filterVideo([s], [200, 40, 10], true),
+      invert,
+    );
+    expect(r.whileLost).toBe('context-lost');
+    expect(r.failure).toBeNull();
+    expect(r.centre[0]).toBeLessThan(70);
+    expect(r.centre[2]).toBeGreaterThan(220);
+  });
 });
 
 interface HarnessWindow {
@@ -286,6 +300,7 @@ interface HarnessWindow {
     filterVideo(
       shaders: string[],
       rgb: [number, number, number],
-    ): Promise<{ failure: { kind: string } | null; centre: number[] }>;
+      loseContext?: boolean,
+    ): Promise<{ failure: { kind: string } | null; centre: number[]; whileLost?: string }>;
   };
 }

@@ -59,7 +59,8 @@ function run(job: HarnessRun): HarnessResult {
 async function filterVideo(
   shaders: string[],
   rgb: [number, number, number],
-): Promise<{ failure: ShaderFailure | null; centre: number[] }> {
+  loseContext = false,
+): Promise<{ failure: ShaderFailure | null; centre: number[]; whileLost?: string | undefined }> {
   const src = sourceCanvas(64, 36, Array.from({ length: 64 * 36 }, () => [...rgb, 255]).flat());
   const ctx = src.getContext('2d')!;
   let live = true;
@@ -81,10 +82,26 @@ async function filterVideo(
   const filter = new ShaderVideoFilter();
   filter.setShaders(shaders);
   filter.attach(video, overlay);
+  const frames = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => video.requestVideoFrameCallback(() => r(null)));
+  };
   try {
     const gl = overlay.getContext('webgl2')!;
+    let whileLost: string | undefined;
     // Let the filter draw a few frames first; its callback was registered before ours.
-    for (let i = 0; i < 5; i++) await new Promise((r) => video.requestVideoFrameCallback(() => r(null)));
+    await frames(5);
+    if (loseContext) {
+      const ext = gl.getExtension('WEBGL_lose_context')!;
+      const restored = new Promise((r) =>
+        overlay.addEventListener('webglcontextrestored', r, { once: true }),
+      );
+      ext.loseContext();
+      await frames(3);
+      whileLost = filter.lastFailure?.kind;
+      ext.restoreContext();
+      await restored;
+      await frames(5);
+    }
     const centre = new Uint8Array(4);
     await new Promise((r) =>
       video.requestVideoFrameCallback(() => {
@@ -92,7 +109,7 @@ async function filterVideo(
         r(null);
       }),
     );
-    return { failure: filter.lastFailure, centre: [...centre] };
+    return { failure: filter.lastFailure, centre: [...centre], whileLost };
   } finally {
     live = false;
     filter.dispose();
