@@ -8,6 +8,7 @@ interface Result {
   failure: { kind: string } | null;
   pixels: number[];
   passes: { shaderIndex: number; passIndex: number; hook: string; width: number; height: number }[];
+  renderTargets: number;
 }
 type Color = { saturation: number; contrast: number; gamma: number; brightness: number };
 
@@ -160,6 +161,41 @@ test.describe('shader runner', () => {
     expect(first!.passes).toHaveLength(4);
     expect(fourth!.pixels).toEqual(first!.pixels);
     expect(first!.pixels.some((v, i) => i % 4 === 0 && v > 0)).toBe(true);
+  });
+
+  test('textures that lose their name go back to the pool; the count stays steady', async ({ page }) => {
+    // SAVE twice under one name, and replace MAIN without binding it.
+    const chain = `//!HOOK MAIN
+//!BIND HOOKED
+//!SAVE TMP
+vec4 hook() { return HOOKED_tex(HOOKED_pos); }
+
+//!HOOK MAIN
+//!BIND HOOKED
+//!SAVE TMP
+vec4 hook() { return HOOKED_tex(HOOKED_pos) * 0.5; }
+
+//!HOOK MAIN
+//!BIND TMP
+vec4 hook() { return TMP_tex(TMP_pos); }
+
+//!HOOK MAIN
+vec4 hook() { return vec4(0.2, 0.4, 0.6, 1.0); }
+`;
+    const job = {
+      shaders: [chain],
+      input: { width: W, height: H, pixels: INPUT },
+      output: { width: W, height: H },
+    };
+    const counts = await page.evaluate(
+      (j) =>
+        [1, 10].map(
+          (frames) => (window as unknown as HarnessWindow).shaderHarness.run({ ...j, frames }).renderTargets,
+        ),
+      job,
+    );
+    expect(counts[1]).toBe(counts[0]);
+    expect(counts[0]).toBeLessThanOrEqual(3);
   });
 
   test('a pass that doubles WIDTH and HEIGHT renders at twice the size', async ({ page }) => {

@@ -17,6 +17,7 @@ export interface HarnessResult {
   /** RGBA rows from the top. */
   pixels: number[];
   passes: PassReport[];
+  renderTargets: number;
 }
 
 function sourceCanvas(width: number, height: number, pixels: number[]): HTMLCanvasElement {
@@ -38,7 +39,7 @@ function run(job: HarnessRun): HarnessResult {
   canvas.width = job.output.width;
   canvas.height = job.output.height;
   const runner = ShaderRunner.create(canvas);
-  if (!(runner instanceof ShaderRunner)) return { failure: runner, pixels: [], passes: [] };
+  if (!(runner instanceof ShaderRunner)) return { failure: runner, pixels: [], passes: [], renderTargets: 0 };
   try {
     if (job.color) runner.setColor(job.color);
     const source = sourceCanvas(job.input.width, job.input.height, job.input.pixels);
@@ -46,7 +47,7 @@ function run(job: HarnessRun): HarnessResult {
     let failure = runner.setShaders(job.shaders);
     for (let i = 0; i < (job.frames ?? 1) && !failure; i++) failure = runner.render(source, viewport);
     const pixels = topDown(runner.readPixels(0, 0, canvas.width, canvas.height), canvas.width, canvas.height);
-    return { failure, pixels, passes: runner.lastPasses };
+    return { failure, pixels, passes: runner.lastPasses, renderTargets: runner.renderTargets };
   } finally {
     runner.dispose();
   }
