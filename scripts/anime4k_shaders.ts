@@ -3,6 +3,7 @@
 // v4.0.1 release), bundles each file whose SHA-256 matches the published one and lists the rest.
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 
@@ -113,6 +114,7 @@ export function anime4kShaders(published: readonly PublishedShader[] = ANIME4K_S
     config(user, env) {
       if (env.command !== 'build' || process.env.E2E !== '1') return;
       const root = resolve(user.root ?? process.cwd());
+      if (!existsSync(join(root, HARNESS))) return;
       return {
         build: {
           rolldownOptions: {

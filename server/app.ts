@@ -1,19 +1,127 @@
 import Fastify from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { registerApi } from './api.ts';
+import type { ServerConfig } from './config.ts';
+import { loadConfig } from './config.ts';
+import { createDevState, scopeOf } from './dev_state.ts';
+import { registerDevBulk } from './dev_bulk.ts';
+import { registerDevRoutes } from './dev_routes.ts';
+import { seal } from './envelope.ts';
+import { registerMedia } from './media.ts';
+import { createStore } from './store.ts';
 
 const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+const BODY_LIMIT = 256 * 1024;
 
-export async function buildServer() {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/' });
-    // The app navigates inside one page; any unknown GET outside the API serves index.html.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/sys/')) return reply.sendFile('index.html');
-      return reply.code(404).send({ success: false, message: 'not found' });
-    });
+export type BuildOptions = { config?: Partial<ServerConfig>; serveApp?: boolean };
+
+export async function buildServer(options: BuildOptions = {}) {
+  const config: ServerConfig = { ...loadConfig(), ...options.config };
+  const store = createStore();
+  const dev = createDevState();
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+
+  // An empty JSON body means "no body" (getSysInfo is posted without one).
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const body = typeof text === 'string' ? text : text.toString('utf8');
+    if (body.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(body));
+    } catch {
+      const error = new Error('bad json') as FastifyError;
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+
+  const isApi = (req: FastifyRequest) => req.url.startsWith('/sys/');
+  const failure = (req: FastifyRequest, reply: FastifyReply, status: number, message: string) => {
+    const body = { success: false, code: String(status), message };
+    if (req.url.startsWith(config.paymentOrderPath)) return reply.code(status).send({ error: message });
+    return reply.code(status).send(isApi(req) ? seal(body, config.responseKey) : body);
+  };
+
+  // Never a stack trace: every failure becomes a short reply in the app's own form.
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) console.error(`[error] ${req.method} ${req.url.split('?')[0]}: ${error.message}`);
+    const message = status === 413 ? '请求内容过大' : status === 500 ? '服务器内部错误' : '请求参数错误';
+    return failure(req, reply, status, message);
+  });
+
+  // Optional request limit; answers 514 like the real peer does under load.
+  const hits = new Map<string, { start: number; count: number }>();
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isApi(req)) return;
+    const limit =
+      dev.resolve(req).rateLimit ??
+      (config.rateLimitMax > 0
+        ? { max: config.rateLimitMax, windowMs: config.rateLimitWindowMs }
+        : undefined);
+    if (!limit || limit.max <= 0) return;
+    const token = typeof req.headers.token === 'string' ? req.headers.token : '';
+    const key = `${scopeOf(req) ?? ''}|${token || req.ip}`;
+    const now = Date.now();
+    const entry = hits.get(key);
+    if (!entry || now - entry.start >= limit.windowMs) {
+      hits.set(key, { start: now, count: 1 });
+      return;
+    }
+    entry.count += 1;
+    if (entry.count > limit.max) {
+      return reply.code(514).send({ success: false, code: '514', message: '请求次数过多，请稍后再试' });
+    }
+  });
+
+  registerApi(app, store, config, dev);
+  await registerMedia(app, store, dev);
+  if (config.devRoutes) registerDevRoutes(app, store, dev);
+  registerDevBulk(app);
+
+  // The payment-order endpoint: plain JSON in and out, on its own path.
+  app.post(config.paymentOrderPath, (req, reply) => {
+    const body = req.body as Record<string, unknown> | undefined;
+    const keys = body && typeof body === 'object' && !Array.isArray(body) ? Object.keys(body) : undefined;
+    if (!body || !keys || keys.some((k) => k !== 'amount' && k !== 'token')) {
+      return reply.code(400).send({ error: '请求参数错误' });
+    }
+    const { amount, token } = body;
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || amount > 10_000) {
+      return reply.code(400).send({ error: '金额无效' });
+    }
+    if (token !== undefined && typeof token !== 'string')
+      return reply.code(400).send({ error: '请求参数错误' });
+    if (!store.accountByToken(token)) return reply.send({ error: '请先登录' });
+    const order = randomBytes(8).toString('hex');
+    const base = config.publicBaseUrl || `${req.protocol}://${req.host}`;
+    return reply.send({ pay_url: `${base}/pay/checkout?order=${order}&amount=${amount.toFixed(2)}` });
+  });
+  app.get<{ Querystring: { amount?: string } }>('/pay/checkout', (req, reply) => {
+    const amount = /^[0-9]+(\.[0-9]{1,2})?$/.test(req.query.amount ?? '') ? req.query.amount : '0.00';
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(`<!doctype html><meta charset="utf-8"><title>模拟支付</title><p>模拟支付订单：¥${amount}</p>`);
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (
+      options.serveApp !== false &&
+      req.method === 'GET' &&
+      !isApi(req) &&
+      !req.url.startsWith('/media/') &&
+      existsSync(distDir)
+    ) {
+      return reply.sendFile('index.html', distDir);
+    }
+    return failure(req, reply, 404, '接口不存在');
+  });
+  if (options.serveApp !== false && existsSync(distDir)) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, wildcard: false });
   }
   return app;
 }

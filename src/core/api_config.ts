@@ -26,3 +26,61 @@ export const buildSettings: BuildSettings = Object.freeze({
   mailDomains: readDomains(),
   responseKey: read('VITE_RESPONSE_KEY') ?? buildDefaults.responseKey,
 });
+
+/** Raised for an argument outside what a function accepts; its text form is the message. */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+const API_KEYS = [
+  'getSysInfo',
+  'searchVideo',
+  'getPointsRecord',
+  'openVipByPoints',
+  'login',
+  'logout',
+  'register',
+  'forgotPassword',
+  'updatePassword',
+  'sendEmail',
+  'getUserInfo',
+  'updateUserInfo',
+  'setToken',
+  'getVideoByID',
+  'getComments',
+  'addComment',
+  'addVideoRecord',
+  'getVideoRecord',
+  'delVideoRecord',
+  'getVideoUrl',
+  'reportComment',
+] as const;
+
+export type ApiKey = (typeof API_KEYS)[number];
+
+const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'] as const;
+
+/** The API operation keys with their paths, and the weekday characters of the schedule. */
+export const ApiConfig = {
+  keys: API_KEYS as readonly ApiKey[],
+  paths: Object.freeze(Object.fromEntries(API_KEYS.map((k) => [k, `/sys/${k}`])) as Record<ApiKey, string>),
+
+  getApiPath(key: string): string {
+    if (!(API_KEYS as readonly string[]).includes(key))
+      throw new ArgumentError(`Unknown API path key: ${key}`);
+    return `/sys/${key}`;
+  },
+
+  /** 0 is Monday, 6 is Sunday ("日"). */
+  getWeekdayByIndex(index: number): string {
+    const day = Number.isInteger(index) ? WEEKDAYS[index] : undefined;
+    if (day === undefined) throw new ArgumentError(`Invalid weekday index: ${index}`);
+    return day;
+  },
+} as const;

@@ -1,0 +1,253 @@
+import { createDecipheriv, createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildDefaults } from '../src/core/build_defaults.ts';
+import type { BuildOptions } from './app.ts';
+import { buildServer } from './app.ts';
+
+type Json = Record<string, unknown>;
+const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
+
+// Decrypts with node:crypto directly, independent of the server's own helper.
+function decrypt(envelope: Json): Json {
+  expect(Object.keys(envelope).sort()).toEqual(['encryptedData', 'iv']);
+  const iv = Buffer.from(envelope.iv as string, 'base64');
+  expect(iv).toHaveLength(16);
+  const key = Buffer.from(buildDefaults.responseKey, 'utf8');
+  const d = createDecipheriv('aes-256-cbc', key, iv);
+  const text = Buffer.concat([d.update(Buffer.from(envelope.encryptedData as string, 'base64')), d.final()]);
+  return JSON.parse(text.toString('utf8')) as Json;
+}
+
+async function start(options: BuildOptions = {}) {
+  const app = await buildServer({ serveApp: false, ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const call = async (key: string, body?: unknown, headers: Record<string, string> = {}) => {
+    const res = await fetch(`${base}/sys/${key}`, {
+      method: key === 'getUserInfo' ? 'GET' : 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const raw = await res.text();
+    return { status: res.status, raw, reply: raw ? decryptOrPlain(JSON.parse(raw) as Json) : {} };
+  };
+  const login = async (email: string, password: string) => {
+    const { reply } = await call('login', { email, password: md5(password) });
+    expect(reply.success).toBe(true);
+    return reply.token as string;
+  };
+  return { app, base, call, login };
+}
+
+const decryptOrPlain = (body: Json) => ('iv' in body && 'encryptedData' in body ? decrypt(body) : body);
+
+describe('stand-in server', () => {
+  let s: Awaited<ReturnType<typeof start>>;
+  beforeAll(async () => {
+    s = await start();
+  });
+  afterAll(async () => {
+    await s.app.close();
+  });
+
+  it('answers in the envelope with a fresh IV per reply', async () => {
+    const a = await s.call('getSysInfo');
+    const b = await s.call('getSysInfo');
+    expect(JSON.parse(a.raw).iv).not.toBe(JSON.parse(b.raw).iv);
+    const info = a.reply.info as Json;
+    expect(a.reply).toMatchObject({ success: true, code: '200' });
+    expect(info.version).toBeTypeOf('string');
+    expect((info.indexbanner as Json).show).toBe(true);
+    expect((info.userImg as string[]).every((u) => u.startsWith(s.base))).toBe(true);
+  });
+
+  it('pages the catalogue with strictly typed items and answers the weekday query', async () => {
+    const first = (await s.call('searchVideo', { page: 1 })).reply.videos as Json[];
+    const second = (await s.call('searchVideo', { page: 2 })).reply.videos as Json[];
+    expect(first).toHaveLength(18);
+    expect(second.length).toBeGreaterThan(0);
+    expect(new Set([...first, ...second].map((v) => v.vod_id)).size).toBe(first.length + second.length);
+    for (const v of first) {
+      expect([typeof v.vod_id, typeof v.vod_name, typeof v.vod_year, typeof v.vod_score]).toEqual([
+        'number',
+        'string',
+        'number',
+        'number',
+      ]);
+      expect(Number.isInteger(v.vod_hits)).toBe(true);
+    }
+    const monday = (await s.call('searchVideo', { vod_weekday: '一' })).reply.videos as Json[];
+    expect(monday.length).toBeGreaterThan(1);
+    expect(monday.every((v) => /^周一 \d\d:\d\d$/.test(v.vod_weekday as string))).toBe(true);
+  });
+
+  it('binds account operations to a token issued at login and dropped at logout', async () => {
+    const none = await s.call('getUserInfo');
+    expect(none.status).toBe(401);
+    expect(none.reply.success).toBe(false);
+    expect(none.reply.message).toContain('登录过期');
+    expect((await s.call('getVideoByID', { vod_id: '1001' }, { token: 'forged' })).reply.message).toContain(
+      '登录过期',
+    );
+
+    expect((await s.call('login', { email: 'vip@qq.com', password: md5('wrong-pass') })).reply.success).toBe(
+      false,
+    );
+    // The digest is the protocol: a password sent as typed does not sign in.
+    expect((await s.call('login', { email: 'vip@qq.com', password: 'vip123456' })).reply.success).toBe(false);
+    const token = await s.login('vip@qq.com', 'vip123456');
+    expect(token).toMatch(/^[0-9a-f]{48}$/);
+    expect(await s.login('vip@qq.com', 'vip123456')).not.toBe(token);
+    const user = (await s.call('getUserInfo', undefined, { token })).reply.userInfo as Json;
+    expect(user).toMatchObject({ email: 'vip@qq.com', password: '' });
+    expect(Object.keys(user)).toHaveLength(17);
+
+    expect((await s.call('logout', {}, { token })).reply.success).toBe(true);
+    expect((await s.call('getUserInfo', undefined, { token })).status).toBe(401);
+  });
+
+  it('keeps the VIP-only episode list and routes away from other accounts', async () => {
+    const vip = await s.login('vip@qq.com', 'vip123456');
+    const plain = await s.login('demo@163.com', 'user123456');
+    const locked = (await s.call('searchVideo', { vod_name: '深海回响' })).reply.videos as Json[];
+    const id = String(locked[0]!.vod_id);
+    expect(
+      ((await s.call('getVideoByID', { vod_id: id }, { token: plain })).reply.video as Json).vod_play_url,
+    ).toBeUndefined();
+    expect(
+      ((await s.call('getVideoByID', { vod_id: id }, { token: vip })).reply.video as Json).vod_play_url,
+    ).toContain('$');
+    expect((await s.call('updateUserInfo', { status: '3' }, { token: plain })).reply.success).toBe(false);
+    expect((await s.call('updateUserInfo', { status: '3' }, { token: vip })).reply.success).toBe(true);
+    const detail = (await s.call('getVideoByID', { vod_id: '1001' }, { token: vip })).reply;
+    expect(detail.videourl).toMatchObject({ route: '官方(Spare)' });
+    expect((detail.videourl as Json).url).toMatch(/\/3\/index\.m3u8$/);
+  });
+
+  it('serves a range of an episode clip with CORS and the HLS stream with its types', async () => {
+    const token = await s.login('demo@163.com', 'user123456');
+    const video = (await s.call('getVideoByID', { vod_id: '1001' }, { token })).reply.video as Json;
+    const episodeId = (video.vod_play_url as string).split('#')[0]!.split('$')[1]!;
+    const { reply } = await s.call('getVideoUrl', { url: episodeId }, { token });
+    const url = reply.url as string;
+    expect(url).toMatch(/\.mp4$/);
+
+    const ranged = await fetch(url, { headers: { range: 'bytes=100-199' } });
+    expect(ranged.status).toBe(206);
+    expect(ranged.headers.get('content-range')).toMatch(/^bytes 100-199\/\d+$/);
+    expect(ranged.headers.get('content-type')).toBe('video/mp4');
+    expect(ranged.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await ranged.arrayBuffer()).byteLength).toBe(100);
+    const whole = await fetch(url);
+    const bytes = Buffer.from(await whole.arrayBuffer());
+    expect(bytes.length).toBeGreaterThan(102400);
+    expect(bytes.subarray(0, 64).toString('latin1')).toContain('ftyp');
+
+    const playlist = await fetch(`${s.base}/media/ep/${episodeId}/3/index.m3u8`);
+    expect(playlist.headers.get('content-type')).toMatch(/mpegurl/i);
+    const segment = (await playlist.text()).split('\n').find((l) => l.endsWith('.m2ts'))!;
+    const seg = await fetch(`${s.base}/media/ep/${episodeId}/3/${segment}`);
+    expect(seg.headers.get('content-type')).toBe('video/mp2t');
+    expect((await fetch(`${s.base}/media/ep/${episodeId}/3/..%2F..%2Fapp.ts`)).status).toBe(404);
+  });
+
+  it('blocks media only for the scope that asked for it', async () => {
+    const token = await s.login('demo@163.com', 'user123456');
+    const video = (await s.call('getVideoByID', { vod_id: '1002' }, { token })).reply.video as Json;
+    const episodeId = (video.vod_play_url as string).split('#')[0]!.split('$')[1]!;
+    const url = (await s.call('getVideoUrl', { url: episodeId }, { token })).reply.url as string;
+    await fetch(`${s.base}/dev/config`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ scope: 'offline-test', blockEpisodes: [episodeId] }),
+    });
+    expect((await fetch(url, { headers: { cookie: 'kv_dev_scope=offline-test' } })).status).toBe(503);
+    expect((await fetch(url)).status).toBe(200);
+  });
+
+  it('mails six-digit codes to accepted domains only and registers with them once', async () => {
+    expect((await s.call('sendEmail', { email: 'someone@outlook.com' })).reply.success).toBe(false);
+    const email = `new${Date.now()}@gmail.com`;
+    expect((await s.call('sendEmail', { email })).reply.success).toBe(true);
+    const { code } = (await (await fetch(`${s.base}/dev/lastCode?email=${email}`)).json()) as {
+      code: string;
+    };
+    expect(code).toMatch(/^\d{6}$/);
+    const body = { email, password: md5('secret1'), verifyCode: code, user_img: '' };
+    expect(
+      (await s.call('register', { ...body, verifyCode: code === '000000' ? '111111' : '000000' })).reply
+        .success,
+    ).toBe(false);
+    expect((await s.call('register', body)).reply.success).toBe(true);
+    expect((await s.call('register', body)).reply.success).toBe(false);
+    await s.login(email, 'secret1');
+  });
+
+  it('creates a payment order for a signed-in token as plain JSON', async () => {
+    const token = await s.login('demo@163.com', 'user123456');
+    const post = (body: unknown) =>
+      fetch(`${s.base}${buildDefaults.paymentOrderUrl}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.json() as Promise<Json>);
+    expect((await post({ amount: 30.0, token })).pay_url).toMatch(/^http:\/\/.+amount=30\.00$/);
+    expect(await post({ amount: 30 })).toEqual({ error: '请先登录' });
+    expect((await post({ amount: '30', token })).pay_url).toBeUndefined();
+  });
+
+  it.each([
+    ['malformed JSON', '{"page":'],
+    ['an array', '[1,2]'],
+    ['a number sent as text', { page: '1' }],
+    ['a fraction for an integer', { page: 1.5 }],
+    ['an unknown key', { page: 1, drop: 'table' }],
+    ['a huge body', { vod_name: 'x'.repeat(400 * 1024) }],
+  ])('refuses %s with a failure reply and keeps serving', async (_, body) => {
+    const res = await s.call('searchVideo', body);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.reply).toMatchObject({ success: false });
+    expect(res.raw).not.toMatch(/at .+\.ts|Error|stack/);
+    expect((await s.call('searchVideo', { page: 1 })).reply.success).toBe(true);
+  });
+
+  it('refuses a body of another content type and an unknown operation without a stack', async () => {
+    const res = await fetch(`${s.base}/sys/searchVideo`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: 'hi',
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(decrypt((await res.json()) as Json).success).toBe(false);
+    expect((await s.call('dropDatabase', {})).status).toBe(404);
+  });
+});
+
+describe('request limit', () => {
+  it('answers 514 beyond the configured limit and is off by default', async () => {
+    const limited = await start({ config: { rateLimitMax: 3, rateLimitWindowMs: 60_000 } });
+    const open = await start();
+    try {
+      const statuses = [];
+      for (let i = 0; i < 5; i++) statuses.push((await limited.call('searchVideo', { page: 1 })).status);
+      expect(statuses).toEqual([200, 200, 200, 514, 514]);
+      for (let i = 0; i < 5; i++) expect((await open.call('searchVideo', { page: 1 })).status).toBe(200);
+    } finally {
+      await limited.app.close();
+      await open.app.close();
+    }
+  });
+
+  it('answers some operations as plain JSON when told to', async () => {
+    const plain = await start({ config: { plainOps: ['getSysInfo'] } });
+    try {
+      const body = JSON.parse((await plain.call('getSysInfo')).raw) as Json;
+      expect(body.success).toBe(true);
+      expect('iv' in JSON.parse((await plain.call('searchVideo', {})).raw)).toBe(true);
+    } finally {
+      await plain.app.close();
+    }
+  });
+});

@@ -1,0 +1,495 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFiles } from '../../platform/files';
+import { DOWNLOADER_PORT_NAME, FakeDownloader, MemoryPortHub } from '../../platform/downloader';
+import { CacheProgress, MultiThreadCacheService, isValidVideoFile } from './multi_thread_cache_service';
+
+const ROOT = '/anime_cache';
+const TEMP = `${ROOT}/temp_downloading`;
+const URL_1 = 'http://127.0.0.1/media/ep1.mp4';
+
+/** An MP4-looking file: `sig` at byte 4, zeros elsewhere. */
+function mp4(size: number, sig = 'ftyp', at = 4): Uint8Array {
+  const b = new Uint8Array(size);
+  for (let i = 0; i < sig.length && at + i < size; i++) b[at + i] = sig.charCodeAt(i);
+  return b;
+}
+const VALID = () => mp4(102401, 'isom');
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+async function setup(prepare?: (files: MemoryFiles, dl: FakeDownloader) => Promise<void> | void) {
+  const files = new MemoryFiles();
+  const hub = new MemoryPortHub();
+  const dl = new FakeDownloader(hub, files);
+  await prepare?.(files, dl);
+  const svc = new MultiThreadCacheService({ files, downloader: dl, ports: hub });
+  await svc.initialize();
+  const seen: CacheProgress[] = [];
+  const watch = (key: string) => {
+    svc.prepareProgressStream(key);
+    svc.getCacheProgressStream(key)!.listen((v) => seen.push(v));
+  };
+  /** Starts a download of `key` and answers its task id. */
+  const start = async (key = 'ep1', vodId = 12, url = URL_1) => {
+    const started = svc.startCaching(url, vodId, key);
+    // closing an earlier task of the key waits 200 ms
+    await vi.advanceTimersByTimeAsync(400);
+    await started;
+    return svc._taskIds.get(key)!;
+  };
+  return { files, hub, dl, svc, seen, watch, start };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('downloader messages become progress reports', () => {
+  it.each([
+    { status: 0, pct: 30, progress: 0.3, started: false },
+    { status: 1, pct: 0, progress: 0, started: false },
+    { status: 2, pct: 40, progress: 0.4, started: true },
+    { status: 2, pct: 250, progress: 1, started: true },
+    { status: 6, pct: 70, progress: 0.7, started: true },
+    // a failure that will be retried is reported as still going
+    { status: 4, pct: -1, progress: 0, started: true },
+  ])(
+    'status $status at $pct% → progress $progress, started $started',
+    async ({ status, pct, progress, started }) => {
+      const t = await setup();
+      t.watch('ep1');
+      const id = await t.start();
+      t.seen.length = 0;
+      t.dl.post(id, status, pct);
+      await flush();
+      expect(t.seen).toHaveLength(1);
+      expect(t.seen[0]).toMatchObject({ progress, isStarted: started, isCompleted: false, hasError: false });
+      expect(t.svc._lastProgress.get('ep1')).toBe(t.seen[0]);
+    },
+  );
+
+  it.each([
+    { name: 'an unknown status code', msg: ['task-1', 9, 50] },
+    { name: 'a fractional percent', msg: ['task-1', 2, 1.5] },
+    { name: 'a task no episode holds', msg: ['task-77', 2, 50] },
+    { name: 'two values', msg: ['task-1', 2] },
+  ])('$name is dropped', async ({ msg }) => {
+    const t = await setup();
+    t.watch('ep1');
+    await t.start();
+    t.seen.length = 0;
+    t.hub.post(DOWNLOADER_PORT_NAME, msg);
+    await flush();
+    expect(t.seen).toEqual([]);
+    expect(t.svc._lastProgress.has('ep1')).toBe(false);
+  });
+
+  it('the enqueued report goes out when the task is accepted', async () => {
+    const t = await setup();
+    t.watch('ep1');
+    await t.start();
+    expect(t.seen.map(String)).toEqual([
+      'CacheProgress{progress: 0.0%, isStarted: true, isCompleted: false, hasError: false}',
+    ]);
+    expect(t.dl.enqueued[0]).toMatchObject({
+      url: URL_1,
+      savedDir: TEMP,
+      fileName: 'ep1.mp4',
+      timeoutMs: 15000,
+      showNotification: true,
+      headers: { 'User-Agent': 'KanvoApp/1.0', Accept: 'video/mp4,video/*;q=0.8,*/*;q=0.7' },
+    });
+  });
+
+  it('a refused task is a start failure and leaves the episode free to start again', async () => {
+    const t = await setup();
+    t.dl.refuse = true;
+    t.watch('ep1');
+    await t.start();
+    expect(t.seen.at(-1)).toMatchObject({ hasError: true, errorMessage: 'Exception: 创建下载任务失败' });
+    expect(t.svc._isDownloading.get('ep1')).toBe(false);
+    t.dl.refuse = false;
+    await t.start();
+    expect(t.dl.enqueued).toHaveLength(1);
+  });
+
+  it('a start while the episode downloads does nothing', async () => {
+    const t = await setup();
+    t.watch('ep1');
+    await t.start();
+    t.seen.length = 0;
+    await t.start();
+    expect(t.dl.enqueued).toHaveLength(1);
+    expect(t.seen).toEqual([]);
+  });
+
+  it('a start for an episode already on disk reports it complete without a task', async () => {
+    const t = await setup(async (files) => {
+      await files.writeBytes(`${ROOT}/anime_12/ep1.mp4`, VALID());
+    });
+    t.watch('ep1');
+    await t.start();
+    expect(t.dl.enqueued).toEqual([]);
+    expect(t.seen).toEqual([new CacheProgress(1, false, true, false)]);
+    expect(t.svc._lastProgress.has('ep1')).toBe(false);
+  });
+});
+
+describe('completion', () => {
+  it('moves the valid file into the series folder, then reports and forgets the episode', async () => {
+    const t = await setup();
+    t.watch('ep1');
+    const id = await t.start();
+    await t.dl.finish(id, VALID());
+    await flush();
+    expect(t.seen.at(-1)).toMatchObject({ progress: 1, isCompleted: true, hasError: false });
+    expect(await t.files.size(`${ROOT}/anime_12/ep1.mp4`)).toBe(102401);
+    expect(await t.files.exists(`${TEMP}/ep1.mp4`)).toBe(false);
+    expect(await t.svc.getCachedVideoFile(12, 'ep1')).toBe(`${ROOT}/anime_12/ep1.mp4`);
+    expect(t.svc._lastProgress.get('ep1')?.isCompleted).toBe(true);
+    expect([t.svc._taskIds.has('ep1'), t.svc._downloadUrls.has('ep1'), t.svc._animeIds.has('ep1')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'a file of exactly 102400 bytes',
+      finish: (t: Awaited<ReturnType<typeof setup>>, id: string) => t.dl.finish(id, mp4(102400)),
+    },
+    {
+      name: 'a vanished task record',
+      finish: async (t: Awaited<ReturnType<typeof setup>>, id: string) => {
+        t.dl.post(id, 3, 100);
+        await t.dl.remove(id, true);
+      },
+    },
+    {
+      name: 'a vanished source file',
+      finish: (t: Awaited<ReturnType<typeof setup>>, id: string) => t.dl.post(id, 3, 100),
+    },
+  ])('$name is never reported complete and is downloaded again 2 s later', async ({ finish }) => {
+    const t = await setup();
+    t.watch('ep1');
+    const id = await t.start();
+    t.seen.length = 0;
+    await finish(t, id);
+    await flush();
+    expect(t.seen.some((p) => p.isCompleted)).toBe(false);
+    expect(t.svc._lastProgress.get('ep1')?.isCompleted ?? false).toBe(false);
+    expect(await t.files.exists(`${ROOT}/anime_12/ep1.mp4`)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(t.dl.enqueued).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1 + 300);
+    expect(t.dl.enqueued).toHaveLength(2);
+  });
+
+  it('an unusable file after the last retry ends in the file failure report', async () => {
+    const t = await setup();
+    t.watch('ep1');
+    for (let round = 0; round <= 3; round++) {
+      await t.dl.finish(t.svc._taskIds.get('ep1') ?? (await t.start()), mp4(2048));
+      await vi.advanceTimersByTimeAsync(2500);
+    }
+    expect(t.dl.enqueued).toHaveLength(4);
+    expect(t.seen.at(-1)).toMatchObject({
+      hasError: true,
+      errorMessage: '文件处理失败: Exception: 文件验证失败，可能文件不完整或损坏',
+    });
+    expect(t.svc._downloadUrls.has('ep1')).toBe(false);
+  });
+});
+
+describe('retries', () => {
+  it('retries a failure 2 s later, at most 3 times, then reports "下载失败" and cleans up', async () => {
+    const t = await setup();
+    t.watch('ep1');
+    await t.start();
+    for (let i = 1; i <= 3; i++) {
+      await t.files.writeBytes(`${TEMP}/ep1.mp4`, mp4(10));
+      t.dl.post(t.svc._taskIds.get('ep1')!, 4, 20);
+      await flush();
+      expect(t.seen.at(-1)).toMatchObject({ hasError: false, isStarted: true });
+      expect(t.svc._retryCounts.get('ep1')).toBe(i);
+      await vi.advanceTimersByTimeAsync(2000 + 300);
+      expect(t.dl.enqueued).toHaveLength(i + 1);
+    }
+    t.dl.post(t.svc._taskIds.get('ep1')!, 4, 20);
+    await flush();
+    expect(t.seen.at(-1)).toMatchObject({ hasError: true, errorMessage: '下载失败', progress: 0.2 });
+    expect(t.svc._lastProgress.get('ep1')?.errorMessage).toBe('下载失败');
+    expect(await t.files.exists(`${TEMP}/ep1.mp4`)).toBe(false);
+    expect([
+      t.svc._downloadUrls.has('ep1'),
+      t.svc._retryCounts.has('ep1'),
+      t.svc._taskIds.has('ep1'),
+    ]).toEqual([false, false, false]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.dl.enqueued).toHaveLength(4);
+  });
+
+  it('a cancel from elsewhere sends nothing and retries; past the cap it is given up', async () => {
+    const t = await setup();
+    t.watch('ep1');
+    await t.start();
+    t.seen.length = 0;
+    for (let i = 1; i <= 3; i++) {
+      t.dl.post(t.svc._taskIds.get('ep1')!, 5, 0);
+      await flush();
+      await vi.advanceTimersByTimeAsync(2300);
+    }
+    expect(t.dl.enqueued).toHaveLength(4);
+    expect(t.seen.filter((p) => p.hasError)).toEqual([]);
+    t.dl.post(t.svc._taskIds.get('ep1')!, 5, 0);
+    await flush();
+    expect(t.seen.at(-1)).toMatchObject({ hasError: true, errorMessage: '下载失败' });
+  });
+
+  it('the service’s own cancels schedule no retry', async () => {
+    const t = await setup();
+    await t.start();
+    await t.svc.stopDownload('ep1');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.dl.calls).toContain('cancel task-1');
+    expect(t.dl.enqueued).toHaveLength(1);
+  });
+
+  it('closing an earlier task of the episode schedules no extra retry', async () => {
+    const t = await setup();
+    const first = await t.start();
+    t.dl.post(first, 4, 0);
+    await vi.advanceTimersByTimeAsync(2300); // retry: closes task-1 (still listed), starts task-2
+    expect(t.dl.enqueued).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.dl.enqueued).toHaveLength(2);
+  });
+
+  it('a retry still pending when the episode is started again does nothing', async () => {
+    const t = await setup();
+    const first = await t.start();
+    t.dl.post(first, 4, 0);
+    await flush();
+    await vi.advanceTimersByTimeAsync(500);
+    await t.start(); // within the 2 s: a fresh round
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.dl.enqueued).toHaveLength(2);
+    expect(t.svc._retryCounts.get('ep1')).toBe(0);
+  });
+});
+
+describe('stopping', () => {
+  it('stopDownload cancels, deletes the partial file and forgets the URL and count', async () => {
+    const t = await setup();
+    await t.start();
+    await t.files.writeBytes(`${TEMP}/ep1.mp4`, mp4(500));
+    await t.svc.stopDownload('ep1');
+    expect(await t.files.exists(`${TEMP}/ep1.mp4`)).toBe(false);
+    expect(t.svc._isDownloading.get('ep1')).toBe(false);
+    expect([
+      t.svc._downloadUrls.has('ep1'),
+      t.svc._retryCounts.has('ep1'),
+      t.svc._animeIds.get('ep1'),
+    ]).toEqual([false, false, 12]);
+  });
+
+  it('stopAnimeDownloads stops every episode of that series only', async () => {
+    const t = await setup();
+    await t.start('a', 1);
+    await t.start('b', 1);
+    await t.start('c', 2);
+    await t.svc.stopAnimeDownloads(1);
+    expect(t.dl.calls.filter((c) => c.startsWith('cancel'))).toEqual(['cancel task-1', 'cancel task-2']);
+    expect(t.svc._isDownloading.get('c')).toBe(true);
+    await t.svc.stopAnimeDownloads(99);
+    expect(t.dl.calls.filter((c) => c.startsWith('cancel'))).toHaveLength(2);
+  });
+
+  it('clearAnimeCache stops the series first, so a later completion brings nothing back', async () => {
+    const t = await setup();
+    t.watch('ep1');
+    await t.svc.startCaching(URL_1, 12, 'ep1', { vod_name: 'x' });
+    await flush();
+    await t.files.writeBytes(`${TEMP}/ep1.mp4`, VALID());
+    await t.svc.clearAnimeCache(12);
+    expect(t.dl.calls).toContain('cancel task-1');
+    expect(await t.files.exists(`${ROOT}/anime_12`)).toBe(false);
+    t.dl.post('task-1', 3, 100);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await t.files.exists(`${ROOT}/anime_12`)).toBe(false);
+    expect(t.seen.some((p) => p.isCompleted)).toBe(false);
+  });
+
+  it('clearAllCache leaves an empty cache root', async () => {
+    const t = await setup();
+    await t.start();
+    await t.files.writeBytes(`${ROOT}/anime_3/x.mp4`, VALID());
+    await t.svc.clearAllCache();
+    expect(await t.files.list(ROOT)).toEqual([]);
+    expect(t.dl.calls).toContain('cancel task-1');
+  });
+
+  it('deleting a series that has no folder is no error', async () => {
+    const t = await setup();
+    await expect(t.svc.clearAnimeCache(5)).resolves.toBeUndefined();
+  });
+});
+
+describe('start-up clean-up', () => {
+  const tree: Array<[path: string, kept: boolean]> = [
+    [`${ROOT}/anime_1/ep.mp4`, true],
+    [`${ROOT}/anime_2/ep.MP4`, false],
+    [`${ROOT}/anime_3/anime_info.json`, false],
+    [`${ROOT}/anime_3/ep.ass`, false],
+    [`${ROOT}/anime_4/sub/ep.mp4`, false],
+    [`${ROOT}/loose.mp4`, true],
+    [`${TEMP}/ep.mp4`, false],
+  ];
+
+  it.each(tree)('%s kept: %s', async (path, kept) => {
+    const t = await setup(async (files) => {
+      for (const [p] of tree) await files.writeBytes(p, mp4(10));
+    });
+    expect(await t.files.exists(path)).toBe(kept);
+  });
+
+  it('cancels live stored tasks, removes every task with its file, and clears the temporary folder', async () => {
+    const t = await setup(async (files, dl) => {
+      for (const name of ['a', 'b', 'c']) {
+        await dl.enqueue({ ...dl.enqueued[0]!, url: 'u', savedDir: TEMP, fileName: `${name}.mp4` } as never);
+        await files.writeBytes(`${TEMP}/${name}.mp4`, mp4(10));
+      }
+      dl.task('task-1')!.status = 6;
+      dl.task('task-2')!.status = 3;
+      dl.task('task-3')!.status = 4;
+    });
+    expect(t.dl.calls.filter((c) => !c.startsWith('enqueue'))).toEqual([
+      'cancel task-1',
+      'remove task-1',
+      'remove task-2',
+      'remove task-3',
+    ]);
+    expect(t.dl.tasks).toEqual([]);
+    expect(await t.files.exists(TEMP)).toBe(false);
+  });
+
+  it('an unreachable task store still lets the folders be cleaned', async () => {
+    const t = await setup(async (files, dl) => {
+      dl.unreachable = true;
+      await files.writeBytes(`${ROOT}/anime_9/anime_info.json`, mp4(10));
+    });
+    expect(await t.files.exists(`${ROOT}/anime_9`)).toBe(false);
+  });
+
+  it('a window that does not own the downloads deletes nothing', async () => {
+    const t = await setup(async (files, dl) => {
+      dl.owner = false;
+      await files.writeBytes(`${TEMP}/ep.mp4`, mp4(10));
+      await files.writeBytes(`${ROOT}/anime_9/anime_info.json`, mp4(10));
+    });
+    expect(await t.files.exists(`${TEMP}/ep.mp4`)).toBe(true);
+    expect(await t.files.exists(`${ROOT}/anime_9/anime_info.json`)).toBe(true);
+  });
+
+  it('creates the cache root and registers the callback with step 10', async () => {
+    const t = await setup();
+    expect(await t.files.isDirectory(ROOT)).toBe(true);
+    expect(t.dl.step).toBe(10);
+  });
+
+  it('a second initialize listens to the port only once', async () => {
+    const t = await setup();
+    await t.svc.initialize();
+    expect(t.hub.listenerCount(DOWNLOADER_PORT_NAME)).toBe(1);
+  });
+});
+
+describe('the video-file test', () => {
+  it.each([
+    { size: 1023, sig: 'ftyp', at: 4, valid: false },
+    { size: 1024, sig: 'ftyp', at: 4, valid: false },
+    { size: 102400, sig: 'ftyp', at: 4, valid: false },
+    { size: 102401, sig: 'ftyp', at: 4, valid: true },
+    { size: 102401, sig: 'isom', at: 4, valid: true },
+    { size: 102401, sig: 'mp4', at: 4, valid: true },
+    { size: 102401, sig: 'FTYP ISOM MP4', at: 4, valid: false },
+    { size: 102401, sig: 'ftyp', at: 60, valid: true },
+    { size: 102401, sig: 'ftyp', at: 61, valid: false },
+    { size: 102401, sig: '', at: 0, valid: false },
+  ])('$size bytes with "$sig" at $at → $valid', async ({ size, sig, at, valid }) => {
+    const files = new MemoryFiles();
+    await files.writeBytes('/f.mp4', mp4(size, sig, at));
+    expect(await isValidVideoFile(files, '/f.mp4')).toBe(valid);
+  });
+
+  it('a missing file is invalid', async () => {
+    expect(await isValidVideoFile(new MemoryFiles(), '/nope.mp4')).toBe(false);
+  });
+});
+
+describe('the series record', () => {
+  it('is compact JSON in the caller’s key order, replacing the older file', async () => {
+    const t = await setup();
+    await t.svc.saveAnimeInfo(12, { vod_name: 'old' });
+    const info = {
+      vod_name: '进击的巨人',
+      vod_pic: 'http://img/p.jpg',
+      vod_remarks: '更新至12集',
+      vod_year: 2024,
+      vod_hits: 7,
+      vod_content: 'a "quoted" line',
+      vod_play_from: 'line1',
+      vod_score: 9.5,
+      vod_class: '热血·战斗',
+    };
+    await t.svc.startCaching(URL_1, 12, 'ep1', info);
+    const bytes = await t.files.readBytes(`${ROOT}/anime_12/anime_info.json`);
+    expect(new TextDecoder().decode(bytes!)).toBe(
+      '{"vod_name":"进击的巨人","vod_pic":"http://img/p.jpg","vod_remarks":"更新至12集","vod_year":2024,' +
+        '"vod_hits":7,"vod_content":"a \\"quoted\\" line","vod_play_from":"line1","vod_score":9.5,' +
+        '"vod_class":"热血·战斗"}',
+    );
+    expect(bytes!.slice(0, 2)).toEqual(new Uint8Array([0x7b, 0x22])); // no byte-order mark
+    expect(await t.svc.getCachedAnimeInfo(12)).toEqual(info);
+  });
+
+  it.each(['[1,2]', 'not json', '"text"'])('a record holding %s reads as none', async (text) => {
+    const t = await setup();
+    await t.files.writeText(`${ROOT}/anime_0/anime_info.json`, text);
+    expect(await t.svc.getCachedAnimeInfo(0)).toBeNull();
+  });
+});
+
+describe('progress streams', () => {
+  it('a late listener gets the last report from prepare and again from the first-listener hook', async () => {
+    const seen: string[] = [];
+    const fresh = await setup();
+    fresh.svc.prepareProgressStream('k');
+    fresh.svc._lastProgress.set('k', new CacheProgress(0.5, true, false, false));
+    fresh.svc.prepareProgressStream('k');
+    fresh.svc.getCacheProgressStream('k')!.listen((v) => seen.push(String(v)));
+    await flush();
+    expect(seen).toEqual([
+      'CacheProgress{progress: 50.0%, isStarted: true, isCompleted: false, hasError: false}',
+      'CacheProgress{progress: 50.0%, isStarted: true, isCompleted: false, hasError: false}',
+    ]);
+  });
+
+  it('answers none for a key never prepared nor downloaded', async () => {
+    const t = await setup();
+    expect(t.svc.getCacheProgressStream('nobody')).toBeNull();
+  });
+
+  it('a key that holds a path separator names no file', async () => {
+    const t = await setup();
+    t.watch('../x');
+    await t.svc.startCaching(URL_1, 1, '../x');
+    expect(t.dl.enqueued).toEqual([]);
+    expect(t.seen.at(-1)?.hasError).toBe(true);
+    expect(await t.svc.isVideoCached(1, '../x')).toBe(false);
+  });
+});

@@ -1,0 +1,46 @@
+import { SnapshotStore } from '../../shared/widgets/snapshot_store';
+
+export interface RankBadgeStyle {
+  fill: string;
+  digits: string;
+}
+
+export function rankBadgeStyle(rank: number, isDarkMode: boolean): RankBadgeStyle {
+  if (rank === 1) return { fill: '#FFD700', digits: 'rgba(0,0,0,0.87)' };
+  if (rank === 2) return { fill: '#C0C0C0', digits: 'rgba(0,0,0,0.87)' };
+  if (rank === 3) return { fill: '#CD7F32', digits: '#FFFFFF' };
+  return { fill: isDarkMode ? '#404040' : '#666666', digits: '#FFFFFF' };
+}
+
+export interface RankingState<T> {
+  rankingList: T[];
+  isLoading: boolean;
+  hasLoaded: boolean;
+}
+
+/** One ranking request at a time; a refused, empty or failed answer keeps the list shown. */
+export class RankingController<T> extends SnapshotStore<RankingState<T>> {
+  private disposed = false;
+
+  constructor(private readonly fetch: () => Promise<{ success: boolean; videos: T[] | null }>) {
+    super({ rankingList: [], isLoading: false, hasLoaded: false });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async load(): Promise<void> {
+    if (this.state.isLoading || this.disposed) return;
+    this.set({ isLoading: true });
+    try {
+      const r = await this.fetch();
+      if (this.disposed) return;
+      const got = r.success && r.videos && r.videos.length > 0 ? r.videos : null;
+      this.set({ rankingList: got ?? this.state.rankingList, isLoading: false, hasLoaded: true });
+    } catch {
+      if (this.disposed) return;
+      this.set({ isLoading: false, hasLoaded: true });
+    }
+  }
+}

@@ -1,0 +1,123 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+/**
+ * Byte-level primitives of the app: AES-256-CBC decryption with PKCS#7 padding, MD5 and the
+ * Base64/UTF-8 codecs. Every call answers `null` instead of throwing.
+ */
+export interface Crypto {
+  /** Decrypts and unpads; `null` on a bad key, IV, length or padding. */
+  aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array | null>;
+  /** MD5 of the bytes as 32 lower-case hexadecimal characters. */
+  md5Hex(bytes: Uint8Array): string;
+  /** Standard Base64 with padding; `null` for any other text. */
+  base64Decode(text: string): Uint8Array | null;
+  /** Strict UTF-8; `null` on a malformed sequence. */
+  utf8Decode(bytes: Uint8Array): string | null;
+  utf8Encode(text: string): Uint8Array;
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const encoder = new TextEncoder();
+
+function toBuffer(bytes: Uint8Array): ArrayBuffer {
+  return bytes.slice().buffer;
+}
+
+/** WebCrypto in the browser and in Node; imported keys are kept per key text. */
+export class WebCrypto implements Crypto {
+  private readonly keys = new Map<string, Promise<CryptoKey>>();
+
+  constructor(private readonly subtle: () => SubtleCrypto = () => globalThis.crypto.subtle) {}
+
+  private importKey(key: Uint8Array): Promise<CryptoKey> {
+    const id = bytesToHex(key);
+    let found = this.keys.get(id);
+    if (!found) {
+      found = this.subtle().importKey('raw', toBuffer(key), { name: 'AES-CBC' }, false, ['decrypt']);
+      // A failed import must not stay cached.
+      found.catch(() => this.keys.delete(id));
+      this.keys.set(id, found);
+    }
+    return found;
+  }
+
+  async aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array | null> {
+    if (key.length !== 32 || iv.length !== 16) return null;
+    // WebCrypto refuses an empty ciphertext; there is nothing to decrypt or unpad in it.
+    if (data.length === 0) return new Uint8Array(0);
+    if (data.length % 16 !== 0) return null;
+    try {
+      const cryptoKey = await this.importKey(key);
+      // WebCrypto checks the PKCS#7 padding itself (pad 1..16, every pad byte equal).
+      const plain = await this.subtle().decrypt(
+        { name: 'AES-CBC', iv: toBuffer(iv) },
+        cryptoKey,
+        toBuffer(data),
+      );
+      return new Uint8Array(plain);
+    } catch {
+      return null;
+    }
+  }
+
+  md5Hex(bytes: Uint8Array): string {
+    return bytesToHex(md5(bytes));
+  }
+
+  base64Decode(text: string): Uint8Array | null {
+    if (!BASE64.test(text)) return null;
+    try {
+      const binary = atob(text);
+      const out = new Uint8Array(binary.length);
+      for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+      return out;
+    } catch {
+      return null;
+    }
+  }
+
+  utf8Decode(bytes: Uint8Array): string | null {
+    try {
+      return strictUtf8.decode(bytes);
+    } catch {
+      return null;
+    }
+  }
+
+  utf8Encode(text: string): Uint8Array {
+    return encoder.encode(text);
+  }
+}
+
+/**
+ * Scriptable stand-in: the same codecs, and a decryption that answers `decryptResult` when set
+ * (otherwise it decrypts for real). Calls are counted.
+ */
+export class FakeCrypto implements Crypto {
+  private readonly real = new WebCrypto();
+  decryptResult: Uint8Array | null | undefined = undefined;
+  decryptCalls = 0;
+
+  async aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array | null> {
+    this.decryptCalls++;
+    if (this.decryptResult !== undefined) return this.decryptResult;
+    return this.real.aesCbcDecrypt(key, iv, data);
+  }
+  md5Hex(bytes: Uint8Array): string {
+    return this.real.md5Hex(bytes);
+  }
+  base64Decode(text: string): Uint8Array | null {
+    return this.real.base64Decode(text);
+  }
+  utf8Decode(bytes: Uint8Array): string | null {
+    return this.real.utf8Decode(bytes);
+  }
+  utf8Encode(text: string): Uint8Array {
+    return this.real.utf8Encode(text);
+  }
+}
+
+export const platformCrypto: Crypto = new WebCrypto();
+void (new FakeCrypto() satisfies Crypto);

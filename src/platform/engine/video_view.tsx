@@ -1,0 +1,104 @@
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import type { Engine, VideoFit } from './engine';
+
+export interface VideoViewProps {
+  engine: Engine;
+  /** contain: the whole picture with black bars; cover: fills the box, cropped. */
+  fit?: VideoFit;
+  className?: string;
+  style?: CSSProperties;
+  /** Keeps the screen on while `active`; the screen module's wake lock in the app. */
+  useWakeLock?: (active: boolean) => void;
+  /** Calls `onBackground` when the app goes to the background. */
+  useBackground?: (onBackground: () => void) => void;
+}
+
+/** The engine's picture (with its subtitle and filter layers) on a black box. */
+export function VideoView({
+  engine,
+  fit = 'contain',
+  className,
+  style,
+  useWakeLock = useScreenWakeLock,
+  useBackground = useAppBackground,
+}: VideoViewProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const { playing } = useSyncExternalStore(engine.subscribe, engine.getSnapshot);
+
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    return engine.attachView(box);
+  }, [engine]);
+
+  useEffect(() => {
+    engine.setFit(fit);
+  }, [engine, fit]);
+
+  useWakeLock(playing);
+  // Paused in the background and left paused on return, as a phone player does.
+  useBackground(() => void engine.pause());
+
+  return (
+    <div
+      ref={boxRef}
+      className={className}
+      data-testid="video-view"
+      data-fit={fit}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        background: '#000',
+        width: '100%',
+        height: '100%',
+        ...style,
+      }}
+    />
+  );
+}
+
+/** Screen Wake Lock while `active` and visible; browsers drop the lock when the page hides. */
+export function useScreenWakeLock(active: boolean): void {
+  useEffect(() => {
+    if (!active || typeof navigator === 'undefined' || !('wakeLock' in navigator)) return;
+    let sentinel: WakeLockSentinel | null = null;
+    let stopped = false;
+    const acquire = () => {
+      if (document.visibilityState !== 'visible' || sentinel) return;
+      navigator.wakeLock.request('screen').then(
+        (s) => {
+          if (stopped) void s.release();
+          else {
+            sentinel = s;
+            s.addEventListener('release', () => {
+              if (sentinel === s) sentinel = null;
+            });
+          }
+        },
+        () => undefined,
+      );
+    };
+    acquire();
+    document.addEventListener('visibilitychange', acquire);
+    return () => {
+      stopped = true;
+      document.removeEventListener('visibilitychange', acquire);
+      void sentinel?.release().catch(() => undefined);
+      sentinel = null;
+    };
+  }, [active]);
+}
+
+export function useAppBackground(onBackground: () => void): void {
+  const latest = useRef(onBackground);
+  useEffect(() => {
+    latest.current = onBackground;
+  });
+  useEffect(() => {
+    const onChange = () => {
+      if (document.visibilityState === 'hidden') latest.current();
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  }, []);
+}

@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { MemoryFiles } from '../files';
+import type { ColorAdjust, VideoFilter } from './video_filter';
+import { WebEngine } from './web_engine';
+
+class RecordingFilter implements VideoFilter {
+  shaders: string[][] = [];
+  colors: ColorAdjust[] = [];
+  attached = 0;
+  detached = 0;
+  disposed = 0;
+  setShaders(s: string[]) {
+    this.shaders.push(s);
+  }
+  setColor(c: ColorAdjust) {
+    this.colors.push(c);
+  }
+  attach(video: HTMLVideoElement, canvas: HTMLCanvasElement) {
+    expect(video.tagName).toBe('VIDEO');
+    expect(canvas.tagName).toBe('CANVAS');
+    this.attached++;
+  }
+  detach() {
+    this.detached++;
+  }
+  dispose() {
+    this.disposed++;
+  }
+}
+
+async function setup() {
+  const files = new MemoryFiles();
+  // MemoryFiles.writeText trips over jsdom's separate Uint8Array; hand it this realm's bytes.
+  const bytes = (s: string) => new Uint8Array(new TextEncoder().encode(s));
+  await files.writeBytes('/anime4k/a.glsl', bytes('//!HOOK MAIN a'));
+  await files.writeBytes('/anime4k/b.glsl', bytes('//!HOOK MAIN b'));
+  const filter = new RecordingFilter();
+  const engine = new WebEngine({ files, videoFilter: () => filter });
+  return { engine, filter };
+}
+
+describe('shader and colour properties', () => {
+  it('"glsl-shaders" reads each path of the ":" list, in order, skipping unreadable ones', async () => {
+    const { engine, filter } = await setup();
+    await engine.setProperty('glsl-shaders', '/anime4k/b.glsl:/anime4k/missing.glsl:/anime4k/a.glsl');
+    expect(filter.shaders).toEqual([['//!HOOK MAIN b', '//!HOOK MAIN a']]);
+    expect(filter.attached).toBe(1);
+    await engine.setProperty('glsl-shaders', '');
+    expect(filter.shaders.at(-1)).toEqual([]);
+    expect(filter.detached).toBe(1);
+  });
+
+  it('colour values are clamped to -100..100 and keep the filter on until all are 0', async () => {
+    const { engine, filter } = await setup();
+    await engine.setProperty('saturation', '10');
+    await engine.setProperty('contrast', 500);
+    await engine.setProperty('gamma', 'bright');
+    expect(filter.colors.at(-1)).toEqual({ saturation: 10, contrast: 100, gamma: 0, brightness: 0 });
+    expect(filter.attached).toBe(1);
+    await engine.setProperty('saturation', '0');
+    expect(filter.detached).toBe(0);
+    await engine.setProperty('contrast', '0');
+    expect(filter.detached).toBe(1);
+  });
+
+  it('properties without meaning here are accepted', async () => {
+    const { engine } = await setup();
+    for (const [name, value] of [
+      ['vo', 'gpu'],
+      ['hwdec', 'auto-safe'],
+      ['fps', '120'],
+      ['video-output-params', 'refresh-rate=120'],
+      ['keep-open', 'yes'],
+    ] as const) {
+      await expect(engine.setProperty(name, value)).resolves.toBeUndefined();
+    }
+  });
+});
+
+describe('lifecycle', () => {
+  it('dispose releases the filter and the view; later calls do nothing', async () => {
+    const { engine, filter } = await setup();
+    const box = document.createElement('div');
+    engine.attachView(box);
+    expect(box.querySelector('video')).not.toBeNull();
+    await engine.dispose();
+    await engine.dispose();
+    expect(filter.disposed).toBe(1);
+    expect(box.childElementCount).toBe(0);
+    await engine.setProperty('glsl-shaders', '/anime4k/a.glsl');
+    expect(filter.shaders).toEqual([]);
+    expect(await engine.screenshot()).toBeNull();
+  });
+
+  it('commands before any media do nothing', async () => {
+    const { engine } = await setup();
+    await engine.seek(5000);
+    await engine.play();
+    expect(engine.state).toMatchObject({ playing: false, position: 0 });
+    await engine.setRate(2);
+    expect(engine.state.rate).toBe(2);
+  });
+});

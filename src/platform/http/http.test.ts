@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FetchTransport, type TransportError, type TransportRequest } from './http';
+
+function waitForAbort(init?: RequestInit): Promise<never> {
+  return new Promise((_, reject) => {
+    init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+  });
+}
+
+const request: TransportRequest = {
+  url: 'http://x.test/a',
+  method: 'POST',
+  headers: {},
+  body: '{}',
+  headersTimeoutMs: 8000,
+  bodySilenceTimeoutMs: 5000,
+};
+
+async function failure(p: Promise<unknown>): Promise<TransportError> {
+  try {
+    await p;
+  } catch (e) {
+    return e as TransportError;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('FetchTransport time-outs', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('reports a connection time-out when no headers come within the budget', async () => {
+    const t = new FetchTransport(
+      () => ((_url: unknown, init?: RequestInit) => waitForAbort(init)) as typeof fetch,
+    );
+    const p = failure(t.send(request));
+    await vi.advanceTimersByTimeAsync(7999);
+    let settled = false;
+    void p.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await p).kind).toBe('connectionTimeout');
+  });
+
+  it('reports a receive time-out on body silence, not on total time', async () => {
+    let push: (s: string) => void = () => {};
+    const fetchFn = (async (_url: unknown, init?: RequestInit) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          push = (s) => controller.enqueue(new TextEncoder().encode(s));
+          init?.signal?.addEventListener('abort', () =>
+            controller.error(new DOMException('aborted', 'AbortError')),
+          );
+        },
+      });
+      return new Response(body, { status: 200 });
+    }) as typeof fetch;
+    const p = failure(new FetchTransport(() => fetchFn).send(request));
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(4000);
+      push('x');
+    }
+    await vi.advanceTimersByTimeAsync(5000);
+    expect((await p).kind).toBe('receiveTimeout');
+  });
+});
+
+describe('FetchTransport failures', () => {
+  it.each([
+    ['ECONNREFUSED', 'connectionError', true],
+    ['ECONNRESET', 'connectionError', false],
+    ['DEPTH_ZERO_SELF_SIGNED_CERT', 'badCertificate', false],
+  ])('classifies a fetch failure caused by %s', async (code, kind, neverSent) => {
+    const fetchFn = (async () => {
+      throw new TypeError('fetch failed', { cause: { code } });
+    }) as typeof fetch;
+    const e = await failure(new FetchTransport(() => fetchFn).send(request));
+    expect([e.kind, e.neverSent]).toEqual([kind, neverSent]);
+  });
+
+  it('reports a cancel from the caller', async () => {
+    const ctrl = new AbortController();
+    const t = new FetchTransport(
+      () => ((_url: unknown, init?: RequestInit) => waitForAbort(init)) as typeof fetch,
+    );
+    const p = failure(t.send({ ...request, signal: ctrl.signal }));
+    ctrl.abort();
+    expect((await p).kind).toBe('cancel');
+  });
+
+  it('answers status, lower-case headers and the UTF-8 body', async () => {
+    const fetchFn = (async () =>
+      new Response('{"a":"番"}', {
+        status: 401,
+        headers: { 'Content-Type': 'application/json' },
+      })) as typeof fetch;
+    const res = await new FetchTransport(() => fetchFn).send(request);
+    expect(res).toMatchObject({ status: 401, body: '{"a":"番"}' });
+    expect(res.headers['content-type']).toBe('application/json');
+  });
+});

@@ -1,0 +1,78 @@
+import './workbox_quiet';
+import { CacheExpiration } from 'workbox-expiration';
+import { OfflineHttpFileService, type ImageCache, type ImageCacheConfig } from './image_cache';
+
+/**
+ * A picture cache in Cache Storage under its own name; `workbox-expiration` keeps its index of
+ * use times, evicts beyond the file limit and drops entries past the stale period.
+ */
+export class CacheStorageImageCache implements ImageCache {
+  private readonly expiration: CacheExpiration;
+  private readonly inFlight = new Map<string, Promise<Blob | null>>();
+
+  constructor(
+    readonly config: ImageCacheConfig,
+    private readonly http = new OfflineHttpFileService(),
+  ) {
+    this.expiration = new CacheExpiration(config.name, {
+      maxEntries: config.maxEntries,
+      maxAgeSeconds: config.maxAgeSeconds,
+    });
+  }
+
+  private open(): Promise<Cache> {
+    return caches.open(this.config.name);
+  }
+
+  async getCachedFile(url: string): Promise<Blob | null> {
+    try {
+      const hit = await (await this.open()).match(url);
+      return hit ? await hit.blob() : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async getFile(url: string): Promise<Blob | null> {
+    try {
+      const cache = await this.open();
+      const hit = await cache.match(url);
+      if (hit && !(await this.expiration.isURLExpired(url))) {
+        void this.expiration.updateTimestamp(url).catch(() => undefined);
+        return await hit.blob();
+      }
+      return (await this.fetchOnce(url)) ?? (hit ? await hit.blob() : null);
+    } catch {
+      return null;
+    }
+  }
+
+  async downloadFile(url: string): Promise<boolean> {
+    return (await this.fetchOnce(url)) !== null;
+  }
+
+  /** One fetch per URL at a time: a grid that shows one cover twice downloads it once. */
+  private fetchOnce(url: string): Promise<Blob | null> {
+    let p = this.inFlight.get(url);
+    if (!p) {
+      p = this.fetchAndStore(url).finally(() => this.inFlight.delete(url));
+      this.inFlight.set(url, p);
+    }
+    return p;
+  }
+
+  private async fetchAndStore(url: string): Promise<Blob | null> {
+    try {
+      const { response } = await this.http.get(url);
+      if (!response.ok) return null;
+      const blob = await response.blob();
+      const cache = await this.open();
+      await cache.put(url, new Response(blob, { headers: { 'content-type': blob.type } }));
+      await this.expiration.updateTimestamp(url);
+      void this.expiration.expireEntries().catch(() => undefined);
+      return blob;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,3 @@
+export * from './screen';
+export * from './brightness_layer';
+export * from './use_fullscreen_element';

@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import {
+  ASS_HEADER,
+  DanmakuToAssConverter,
+  colorToAss,
+  escapeAssText,
+  formatAssTime,
+  type DanmakuLike,
+} from './danmaku_to_ass_converter';
+
+const item = (over: Partial<DanmakuLike> = {}): DanmakuLike => ({
+  content: 'x',
+  type: 'right',
+  color: '#FFFFFF',
+  videotime: 0,
+  ...over,
+});
+
+/** Event lines of a script, header stripped. */
+function events(script: string): string[] {
+  expect(script.startsWith(ASS_HEADER)).toBe(true);
+  expect(script.endsWith('\n')).toBe(true);
+  return script.slice(ASS_HEADER.length).split('\n').slice(0, -1);
+}
+
+const yOf = (line: string) => Number(/\\(?:move|pos)\(-?\d+,(\d+)/.exec(line)![1]);
+
+describe('script header', () => {
+  it('is 16 terminated lines with the two styles', () => {
+    const lines = ASS_HEADER.split('\n');
+    expect(lines).toHaveLength(17);
+    expect(lines[16]).toBe('');
+    expect(lines[8]).toBe('');
+    expect(lines[13]).toBe('');
+    expect(lines[0]).toBe('[Script Info]');
+    expect(lines[11]).toBe(
+      'Style: Danmaku-Scroll,Microsoft YaHei UI,38,&H00FFFFFF,&H00FFFFFF,&H00000000,&H66000000,1,0,0,0,100,100,0,0,1,2.0,1.0,2,0,0,10,1',
+    );
+    expect(lines[15]).toBe('Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text');
+  });
+
+  it('an empty list, and a list whose items all fail, give the header alone', () => {
+    const c = new DanmakuToAssConverter();
+    expect(c.convertToAss([])).toBe(ASS_HEADER);
+    const broken = [item({ videotime: Number.NaN }), { ...item(), content: null } as unknown as DanmakuLike];
+    expect(c.convertToAss(broken)).toBe(ASS_HEADER);
+  });
+});
+
+describe('worked examples', () => {
+  it('a scrolling item', () => {
+    const c = new DanmakuToAssConverter();
+    expect(c.convertToAss([item({ content: '你好', color: '#FF0000', videotime: 65 })])).toBe(
+      ASS_HEADER +
+        'Dialogue: 0,0:01:05.00,0:01:15.00,Danmaku-Scroll,,0,0,0,,{\\move(1950,100,-60,100)\\c&H000000FF&}你好\n',
+    );
+  });
+  it('a top item', () => {
+    const c = new DanmakuToAssConverter();
+    expect(
+      c.generateSingleDialogue(item({ content: 'abc', type: 'top', color: '#00FF00', videotime: 5 })),
+    ).toBe(
+      'Dialogue: 0,0:00:05.00,0:00:09.00,Danmaku-Top,,0,0,0,,{\\pos(960,50)\\fad(200,200)\\c&H0000FF00&}abc',
+    );
+  });
+});
+
+describe('scroll tracks', () => {
+  it('sixteen items at one second fill tracks 0..14, then reuse track 0', () => {
+    const c = new DanmakuToAssConverter();
+    const lines = events(c.convertToAss(Array.from({ length: 16 }, () => item({ videotime: 3 }))));
+    expect(lines.map(yOf)).toEqual([...Array.from({ length: 15 }, (_, n) => 100 + 45 * n), 100]);
+  });
+
+  it.each([
+    { gap: 11, y: 100 },
+    { gap: 10, y: 145 },
+  ])('an item $gap s after another finds track 0 at y $y', ({ gap, y }) => {
+    const c = new DanmakuToAssConverter();
+    const lines = events(c.convertToAss([item({ videotime: 2 }), item({ videotime: 2 + gap })]));
+    expect(lines.map(yOf)).toEqual([100, y]);
+  });
+
+  it('when all are busy, takes the one that frees first', () => {
+    const c = new DanmakuToAssConverter();
+    // Track 0 at 0 s, tracks 1..14 at 1 s, then track 0 again at 5 s (busy to 16 s).
+    const list = [item({ videotime: 0 }), ...Array.from({ length: 14 }, () => item({ videotime: 1 }))];
+    list.push(item({ videotime: 5 }), item({ videotime: 6 }));
+    const ys = events(c.convertToAss(list)).map(yOf);
+    // At 5 s all busy; track 0 frees at 11 s (earliest) -> track 0; at 6 s track 1 (12 s) frees first.
+    expect(ys.slice(-2)).toEqual([100, 145]);
+  });
+
+  it.each([
+    { content: 'abcd', from: 1980, to: -120 },
+    { content: '', from: 1920, to: 0 },
+    { content: '😀', from: 1950, to: -60 },
+  ])('"$content" moves from x $from to $to', ({ content, from, to }) => {
+    const line = new DanmakuToAssConverter().generateSingleDialogue(item({ content }));
+    expect(line).toContain(`\\move(${from},100,${to},100)`);
+  });
+});
+
+describe('top tracks', () => {
+  it('six at one second take 0..4, the sixth a random one', () => {
+    const draws = [0.99];
+    const c = new DanmakuToAssConverter(() => draws.shift() ?? 0);
+    const lines = events(
+      c.convertToAss(Array.from({ length: 6 }, () => item({ type: 'top', videotime: 7 }))),
+    );
+    expect(lines.map(yOf)).toEqual([50, 95, 140, 185, 230, 230]);
+    expect(draws).toEqual([]);
+  });
+
+  it('4 s later track 0 is still busy (4 < 4.5)', () => {
+    const c = new DanmakuToAssConverter();
+    const lines = events(
+      c.convertToAss([item({ type: 'top', videotime: 0 }), item({ type: 'top', videotime: 4 })]),
+    );
+    expect(lines.map(yOf)).toEqual([50, 95]);
+  });
+
+  it.each(['TOP', 'Top', '', 'bottom'])('type "%s" scrolls', (type) => {
+    expect(new DanmakuToAssConverter().generateSingleDialogue(item({ type }))).toContain('Danmaku-Scroll');
+  });
+});
+
+describe('order', () => {
+  it('sorts a copy by time and leaves the caller list alone', () => {
+    const list = [
+      item({ content: 'c', videotime: 30 }),
+      item({ content: 'a', videotime: 1 }),
+      item({ content: 'b', videotime: 20 }),
+    ];
+    const before = [...list];
+    const lines = events(new DanmakuToAssConverter().convertToAss(list));
+    expect(lines.map((l) => l.slice(-1))).toEqual(['a', 'b', 'c']);
+    expect(list).toEqual(before);
+  });
+
+  it('a negative time counts as 0', () => {
+    const line = new DanmakuToAssConverter().generateSingleDialogue(item({ videotime: -5 }));
+    expect(line.startsWith('Dialogue: 0,0:00:00.00,0:00:10.00,')).toBe(true);
+  });
+
+  it('tracks start fresh on every call', () => {
+    const c = new DanmakuToAssConverter();
+    c.convertToAss(Array.from({ length: 5 }, () => item()));
+    expect(yOf(events(c.convertToAss([item()]))[0]!)).toBe(100);
+  });
+});
+
+describe('colours', () => {
+  it.each([
+    ['ff8000', 'H000080FF'],
+    ['#ff8000', 'H000080FF'],
+    ['#FF0000', 'H000000FF'],
+    ['#FFF', 'H00FFFFFF'],
+    ['', 'H00FFFFFF'],
+    ['red', 'H00FFFFFF'],
+    // Six characters that are not hex digits would otherwise reach the override block.
+    ['#}{\\p1', 'H00FFFFFF'],
+    ['#GGGGGG', 'H00FFFFFF'],
+  ])('%j gives %s', (color, ass) => {
+    expect(colorToAss(color)).toBe(ass);
+  });
+
+  it('stands between "\\c&" and "&"', () => {
+    expect(new DanmakuToAssConverter().generateSingleDialogue(item({ color: '#FF8000' }))).toContain(
+      '\\c&H000080FF&}',
+    );
+  });
+});
+
+describe('text', () => {
+  it('escapes backslashes, braces and line breaks', () => {
+    expect(escapeAssText('a{b}\\c\n\r')).toBe('a\\{b\\}\\\\c\\N');
+  });
+  it('measures the raw text, before escaping', () => {
+    const line = new DanmakuToAssConverter().generateSingleDialogue(item({ content: '{}' }));
+    expect(line).toContain('\\move(1950,100,-60,100)');
+    expect(line.endsWith('\\{\\}')).toBe(true);
+  });
+});
+
+describe('times', () => {
+  it.each([
+    [0, '0:00:00.00'],
+    [59, '0:00:59.00'],
+    [3600, '1:00:00.00'],
+    [3725, '1:02:05.00'],
+    [36000, '10:00:00.00'],
+  ])('%i s is %s', (s, text) => {
+    expect(formatAssTime(s)).toBe(text);
+  });
+});
