@@ -1,7 +1,7 @@
 import { fitOf, fitViewport } from './fit';
 import { NEUTRAL_COLOR, normalizeColor, type ColorAdjust } from './pass_source';
 import { ShaderRunner, type ShaderFailure } from './shader_runner';
-import type { VideoFilter } from './video_filter';
+import type { VideoFilter } from '../video_filter';
 
 const HAVE_CURRENT_DATA = 2;
 
