@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FakePreferences } from '../platform/preferences';
 import { OverlayController } from '../platform/overlay';
-import { MyApp, errorMessageOf, type AppRouter } from './my_app';
+import { MyApp, errorMessageOf, type AppRouter, type RootPages } from './my_app';
 import { AuthService, type AuthTokenStore } from './services/auth_service';
 import type { UserInfo } from '../shared/models/user_models';
 import { ServiceLocator } from './services/service_locator';
@@ -47,6 +47,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// Stand-ins for the real pages: they show what the root hands them.
+const pages: RootPages = {
+  home: (p) => (
+    <div data-testid="home-page" data-dark={String(p.isDarkMode)}>
+      <p data-testid="home-login-state">{p.isLoggedIn ? `已登录 ${p.userInfo?.nickname ?? ''}` : '未登录'}</p>
+      <button onClick={p.onThemeToggle}>切换主题</button>
+      <button onClick={p.onLoginTap}>登录</button>
+    </div>
+  ),
+  login: (p) => <div data-testid="login-page" data-dark={String(p.isDarkMode)} />,
+};
+
 class Tokens implements AuthTokenStore {
   listeners: (() => void)[] = [];
   constructor(public token: string | null) {}
@@ -73,7 +85,7 @@ async function boot(opts: { dark?: boolean; token?: string | null } = {}) {
   const auth = new AuthService(tokens, {
     getUserInfo: async () => {
       logins.push('fetch');
-      return { success: true, userInfo: { nickname: '小明' } };
+      return { success: true, userInfo: { nickname: '小明' } as UserInfo };
     },
   });
   const locator = new ServiceLocator({
@@ -94,6 +106,7 @@ async function boot(opts: { dark?: boolean; token?: string | null } = {}) {
       history={null}
       overlay={new OverlayController()}
       onRouter={(r) => (router = r)}
+      pages={pages}
     />,
   );
   const nav = router.nav;
@@ -147,7 +160,7 @@ describe('MyApp', () => {
     expect(screen.getByTestId('login-page')).toBeTruthy();
     tokens.token = 'new';
     const route = nav.top()!;
-    // the placeholder sign-in screen has no form; do what its onLoginSuccess does
+    // the stand-in sign-in screen has no form; do what its onLoginSuccess does
     act(() => router.handleLoginSuccess(route));
     expect(nav.top()?.name).toBe('/home');
     const before = bars.length;

@@ -8,8 +8,8 @@ import {
   type Route,
 } from '../platform/navigation';
 import { OverlayHost, type OverlayController } from '../platform/overlay';
-import { HomePage } from '../features/home/home_page';
-import { LoginPage } from '../features/auth/login_page';
+import { HomePage, type HomePageProps } from '../features/home/home_page';
+import { LoginPage, type LoginPageProps } from '../features/auth/login_page';
 import type { UserInfo } from '../shared/models/user_models';
 import { InitialLoadingScreen } from './initial_loading_screen';
 import { NetworkErrorPage } from './network_error_page';
@@ -33,7 +33,19 @@ export interface MyAppProps {
   overlay?: OverlayController;
   /** hands the router (and its navigator) out, for services that open dialogs */
   onRouter?: (router: AppRouter) => void;
+  /** the pages of "/home" and "/login"; tests pass stand-ins */
+  pages?: RootPages;
 }
+
+export interface RootPages {
+  home: (props: HomePageProps) => ReactNode;
+  login: (props: LoginPageProps) => ReactNode;
+}
+
+const defaultPages: RootPages = {
+  home: (props) => <HomePage {...props} />,
+  login: (props) => <LoginPage {...props} />,
+};
 
 const emptyStore = { subscribe: () => () => {}, getSnapshot: () => 0 };
 
@@ -60,6 +72,7 @@ export class AppRouter implements AppRoutes {
   constructor(
     private readonly theme: ThemeService,
     private readonly locator: ServiceLocator,
+    readonly pages: RootPages,
   ) {}
 
   /** The page of a named route; `null` for any other name. */
@@ -130,40 +143,44 @@ function HomeRoute({ router }: { router: AppRouter }) {
     restoreSystemUI(locator);
   }, [locator, themeVersion, authVersion]);
 
-  return (
-    <HomePage
-      onThemeToggle={() => void theme.toggleTheme()}
-      isDarkMode={theme.isDarkMode}
-      onLoginTap={router.handleLoginTap}
-      onLogout={async () => {
-        await tryAuth(locator)?.logout();
-      }}
-      isLoggedIn={auth?.isLoggedIn ?? false}
-      userInfo={auth?.userInfo}
-      onRefreshUserInfo={async () => {
-        await tryAuth(locator)?.refreshUserInfo();
-      }}
-    />
-  );
+  return router.pages.home({
+    onThemeToggle: () => void theme.toggleTheme(),
+    isDarkMode: theme.isDarkMode,
+    onLoginTap: router.handleLoginTap,
+    onLogout: async () => {
+      await tryAuth(locator)?.logout();
+    },
+    isLoggedIn: auth?.isLoggedIn ?? false,
+    userInfo: auth?.userInfo,
+    onRefreshUserInfo: async () => {
+      await tryAuth(locator)?.refreshUserInfo();
+    },
+  });
 }
 
 function LoginRoute({ router }: { router: AppRouter }) {
   const theme = router.themeService;
   useSyncExternalStore(theme.subscribe, theme.getSnapshot);
   const route = useRoute();
-  return (
-    <LoginPage
-      isDarkMode={theme.isDarkMode}
-      onThemeToggle={() => void theme.toggleTheme()}
-      onLoginSuccess={() => router.handleLoginSuccess(route)}
-    />
-  );
+  return router.pages.login({
+    isDarkMode: theme.isDarkMode,
+    onThemeToggle: () => void theme.toggleTheme(),
+    onLoginSuccess: () => router.handleLoginSuccess(route),
+  });
 }
 
 /** The root: the look in force, the named routes and the overlay layer. */
-export function MyApp({ theme, locator, deps, history, overlay, onRouter }: MyAppProps) {
+export function MyApp({
+  theme,
+  locator,
+  deps,
+  history,
+  overlay,
+  onRouter,
+  pages = defaultPages,
+}: MyAppProps) {
   const [router] = useState(() => {
-    const r = new AppRouter(theme, locator);
+    const r = new AppRouter(theme, locator, pages);
     r.nav = new StackNavigator({
       generator: (name) => r.generate(name),
       history: history === undefined ? new BrowserHistory() : history,
