@@ -1,18 +1,17 @@
 export interface LoginPageProps {
   isDarkMode: boolean;
-  onThemeToggle: () => void;
-  /** Called once after a successful sign-in; the opener closes the page. */
   onLoginSuccess: () => void;
+  onThemeToggle: () => void;
 }
 
-/** Stand-in for the sign-in page until it is built. */
-export function LoginPage(_props: LoginPageProps) {
+/** Placeholder sign-in screen until the real one lands. */
+export function LoginPage(props: LoginPageProps) {
   return (
-    <div
-      data-testid="login-page"
-      style={{ padding: 24, minHeight: '100%', background: 'var(--kv-background)' }}
-    >
-      登录
+    <div data-testid="login-page" data-dark={props.isDarkMode ? 'true' : 'false'} style={{ padding: 24 }}>
+      <h1 style={{ fontSize: '1.25rem' }}>登录</h1>
+      <button type="button" onClick={props.onThemeToggle}>
+        切换主题
+      </button>
     </div>
   );
 }
