@@ -8,6 +8,7 @@ import { registerApi } from './api.ts';
 import type { ServerConfig } from './config.ts';
 import { loadConfig } from './config.ts';
 import { createDevState, scopeOf } from './dev_state.ts';
+import { registerDevBulk } from './dev_bulk.ts';
 import { registerDevRoutes } from './dev_routes.ts';
 import { seal } from './envelope.ts';
 import { registerMedia } from './media.ts';
@@ -80,6 +81,7 @@ export async function buildServer(options: BuildOptions = {}) {
   registerApi(app, store, config, dev);
   await registerMedia(app, store, dev);
   if (config.devRoutes) registerDevRoutes(app, store, dev);
+  registerDevBulk(app);
 
   // The payment-order endpoint: plain JSON in and out, on its own path.
   app.post(config.paymentOrderPath, (req, reply) => {

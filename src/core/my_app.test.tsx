@@ -5,6 +5,7 @@ import { FakePreferences } from '../platform/preferences';
 import { OverlayController } from '../platform/overlay';
 import { MyApp, errorMessageOf, type AppRouter } from './my_app';
 import { AuthService, type AuthTokenStore } from './services/auth_service';
+import type { UserInfo } from '../shared/models/user_models';
 import { ServiceLocator } from './services/service_locator';
 import { SystemUIService, type SystemBarStyle } from './services/system_ui_service';
 import { ThemeService } from './services/theme_service';
@@ -47,7 +48,7 @@ async function boot(opts: { dark?: boolean; token?: string | null } = {}) {
   });
   const locator = new ServiceLocator({
     themeService: () => theme,
-    authService: () => auth as AuthService<unknown>,
+    authService: () => auth as unknown as AuthService<UserInfo>,
     systemUIService: () => systemUI,
     cacheService: () => ({ initialize: async () => {} }),
   });

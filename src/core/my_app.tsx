@@ -39,7 +39,7 @@ const emptyStore = { subscribe: () => () => {}, getSnapshot: () => 0 };
 
 function tryAuth(locator: ServiceLocator): AuthService<UserInfo> | undefined {
   try {
-    return locator.authService as AuthService<UserInfo>;
+    return locator.authService;
   } catch {
     return undefined;
   }

@@ -89,6 +89,7 @@ export class ShaderRunner {
   private color: ColorAdjust = NEUTRAL_COLOR;
   private failure: ShaderFailure | null = null;
   private pool: Target[] = [];
+  private readonly taken = new Set<Target>();
   private checked = new WeakSet<WebGLTexture>();
   private frame = 0;
   private verifyNext = true;
@@ -232,6 +233,7 @@ export class ShaderRunner {
       const image = this.runChain(input, viewport);
       this.drawOutput(image, viewport);
       if (image !== input) this.pool.push(image);
+      this.trimPool();
       this.frame++;
       // getError stalls the pipeline, so only the first frame of a chain is checked.
       if (this.verifyNext) {
@@ -264,7 +266,8 @@ export class ShaderRunner {
     const gl = this.gl;
     for (const p of this.programs.values()) gl.deleteProgram(p.program);
     gl.deleteProgram(this.output.program);
-    for (const t of this.pool) gl.deleteTexture(t.texture);
+    for (const t of new Set([...this.pool, ...this.taken])) gl.deleteTexture(t.texture);
+    this.taken.clear();
     gl.deleteTexture(this.input);
     gl.deleteFramebuffer(this.framebuffer);
     gl.deleteVertexArray(this.vao);
@@ -439,13 +442,27 @@ export class ShaderRunner {
 
   private takeTarget(w: number, h: number): Target {
     const i = this.pool.findIndex((t) => t.w === w && t.h === h);
-    if (i >= 0) return this.pool.splice(i, 1)[0]!;
-    // Drop pooled targets of other sizes once the pool grows, e.g. after a resize.
-    if (this.pool.length > 8) for (const t of this.pool.splice(0)) this.gl.deleteTexture(t.texture);
+    const target = i >= 0 ? this.pool.splice(i, 1)[0]! : this.newTarget(w, h);
+    this.taken.add(target);
+    return target;
+  }
+
+  private newTarget(w: number, h: number): Target {
     const gl = this.gl;
     const texture = this.newTexture();
     gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA16F, w, h);
     return { texture: texture!, w, h };
+  }
+
+  /** Frees the pooled targets a whole frame did without, e.g. those of the size before a resize. */
+  private trimPool(): void {
+    const keep: Target[] = [];
+    for (const t of this.pool) {
+      if (this.taken.has(t)) keep.push(t);
+      else this.gl.deleteTexture(t.texture);
+    }
+    this.pool = keep;
+    this.taken.clear();
   }
 
   private newTexture(): WebGLTexture | null {
