@@ -1,32 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
+import { DOWNLOADS_HARNESS_URL } from './downloads_harness_api';
 
-const HARNESS = '/src/platform/downloader/harness/downloads_harness.html';
+const HARNESS = DOWNLOADS_HARNESS_URL;
 const EPISODE = 'kvme7coh12g_hF2Y8ADyQ2oY';
-
-interface Report {
-  progress: number;
-  isStarted: boolean;
-  isCompleted: boolean;
-  hasError: boolean;
-  errorMessage: string | null;
-}
-type Harness = {
-  init(): Promise<boolean>;
-  start(url: string, vodId: number, key: string, info?: Record<string, unknown>): Promise<void>;
-  reports(key: string): Report[];
-  cachedFile(vodId: number, key: string): Promise<string | null>;
-  tree(): Promise<string[]>;
-  tasks(): Promise<unknown[] | null>;
-  write(path: string, text: string): Promise<boolean>;
-  writeBytes(path: string, size: number, head: string): Promise<boolean>;
-  size(path: string): Promise<number | null>;
-  play(path: string): Promise<{ duration: number; position: number; playing: boolean }>;
-};
-declare global {
-  interface Window {
-    downloadsHarness: Harness;
-  }
-}
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto(HARNESS);

@@ -8,6 +8,7 @@ interface Result {
   failure: { kind: string } | null;
   pixels: number[];
   passes: { shaderIndex: number; passIndex: number; hook: string; width: number; height: number }[];
+  renderTargets: number;
 }
 type Color = { saturation: number; contrast: number; gamma: number; brightness: number };
 
@@ -162,6 +163,41 @@ test.describe('shader runner', () => {
     expect(first!.pixels.some((v, i) => i % 4 === 0 && v > 0)).toBe(true);
   });
 
+  test('textures that lose their name go back to the pool; the count stays steady', async ({ page }) => {
+    // SAVE twice under one name, and replace MAIN without binding it.
+    const chain = `//!HOOK MAIN
+//!BIND HOOKED
+//!SAVE TMP
+vec4 hook() { return HOOKED_tex(HOOKED_pos); }
+
+//!HOOK MAIN
+//!BIND HOOKED
+//!SAVE TMP
+vec4 hook() { return HOOKED_tex(HOOKED_pos) * 0.5; }
+
+//!HOOK MAIN
+//!BIND TMP
+vec4 hook() { return TMP_tex(TMP_pos); }
+
+//!HOOK MAIN
+vec4 hook() { return vec4(0.2, 0.4, 0.6, 1.0); }
+`;
+    const job = {
+      shaders: [chain],
+      input: { width: W, height: H, pixels: INPUT },
+      output: { width: W, height: H },
+    };
+    const counts = await page.evaluate(
+      (j) =>
+        [1, 10].map(
+          (frames) => (window as unknown as HarnessWindow).shaderHarness.run({ ...j, frames }).renderTargets,
+        ),
+      job,
+    );
+    expect(counts[1]).toBe(counts[0]);
+    expect(counts[0]).toBeLessThanOrEqual(3);
+  });
+
   test('a pass that doubles WIDTH and HEIGHT renders at twice the size', async ({ page }) => {
     const r = await run(page, [DOUBLE], { width: 2 * W, height: 2 * H });
     expect(r.passes).toEqual([expect.objectContaining({ width: 2 * W, height: 2 * H })]);
@@ -278,6 +314,20 @@ test.describe('shader video filter', () => {
     expect(bad.failure?.kind).toBe('compile');
     expect(bad.centre).toEqual([0, 0, 0, 0]);
   });
+
+  test('draws again after the WebGL context is lost and restored', async ({ page }) => {
+    await page.goto(HARNESS);
+    await expect(page).toHaveTitle('shader harness ready');
+    const invert = `//!HOOK MAIN\n//!BIND HOOKED\nvec4 hook() { return vec4(1.0 - HOOKED_tex(HOOKED_pos).rgb, 1.0); }\n`;
+    const r = await page.evaluate(
+      (s) => (window as unknown as HarnessWindow).shaderHarness.filterVideo([s], [200, 40, 10], true),
+      invert,
+    );
+    expect(r.whileLost).toBe('context-lost');
+    expect(r.failure).toBeNull();
+    expect(r.centre[0]).toBeLessThan(70);
+    expect(r.centre[2]).toBeGreaterThan(220);
+  });
 });
 
 interface HarnessWindow {
@@ -286,6 +336,7 @@ interface HarnessWindow {
     filterVideo(
       shaders: string[],
       rgb: [number, number, number],
-    ): Promise<{ failure: { kind: string } | null; centre: number[] }>;
+      loseContext?: boolean,
+    ): Promise<{ failure: { kind: string } | null; centre: number[]; whileLost?: string }>;
   };
 }

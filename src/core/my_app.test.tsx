@@ -11,6 +11,36 @@ import { SystemUIService, type SystemBarStyle } from './services/system_ui_servi
 import { ThemeService } from './services/theme_service';
 import { FakeStartupDeps, validInfo } from './startup_test_kit';
 
+// The root's own behaviour is under test: a small home screen that shows what the root hands it.
+vi.mock('../features/home/home_page', () => ({
+  HomePage: (props: {
+    isDarkMode: boolean;
+    isLoggedIn: boolean;
+    userInfo?: { nickname: string };
+    onThemeToggle: () => void;
+    onLoginTap: () => void;
+    onLogout: () => Promise<void>;
+  }) => (
+    <div data-testid="home-page" data-dark={props.isDarkMode ? 'true' : 'false'}>
+      <p data-testid="home-login-state">
+        {props.isLoggedIn ? `已登录 ${props.userInfo?.nickname ?? ''}` : '未登录'}
+      </p>
+      <button type="button" onClick={props.onThemeToggle}>
+        切换主题
+      </button>
+      {props.isLoggedIn ? (
+        <button type="button" onClick={() => void props.onLogout()}>
+          退出登录
+        </button>
+      ) : (
+        <button type="button" onClick={props.onLoginTap}>
+          登录
+        </button>
+      )}
+    </div>
+  ),
+}));
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();

@@ -1,3 +1,4 @@
+import { Anime4KManager } from '../shared/utils/anime4k_manager';
 import type { OfflineCacheStart } from './services/service_locator';
 
 /**
@@ -26,6 +27,6 @@ export const startupSteps: StartupSteps = {
   initializePlayer: async () => {},
   initializeDownloader: async () => {},
   registerDownloadCallback: async () => {},
-  ensureShaderFiles: async () => {},
+  ensureShaderFiles: () => Anime4KManager.ensureShaderFilesExist(),
   offlineCacheService: () => noOfflineCache,
 };

@@ -6,6 +6,7 @@ import { useBrowsingServices } from '../../shared/widgets/browsing_services';
 import type { BrowseItem } from '../../shared/widgets/browsing_services';
 import { VideoCard } from '../../shared/widgets/common_list_items';
 import { RefreshScrollView } from '../../shared/widgets/refresh_scroll_view';
+import type { UserInfo } from '../../shared/models/user_models';
 import { SearchController } from './search_controller';
 import { CustomBottomNavBar } from './widgets/custom_bottom_nav_bar';
 import { HomeAppBar } from './widgets/home_app_bar';
@@ -13,17 +14,14 @@ import type { HomeAppBarHandle } from './widgets/home_app_bar';
 import { HomeContent } from './widgets/home_content';
 import { ProfileTabStandIn } from './widgets/profile_tab_stand_in';
 
-/** What the home page reads of the account record. */
-export interface HomeUserInfo {
-  userImg: string;
-  nickname?: string;
-}
+/** What the home page reads of the account record (`UserInfo`). */
+export type HomeUserInfo = Pick<UserInfo, 'nickname' | 'avatarUrl'>;
 
 export interface HomePageProps {
   onThemeToggle: () => void;
   isDarkMode: boolean;
   onLoginTap: () => void;
-  onLogout: () => void;
+  onLogout: () => void | Promise<void>;
   isLoggedIn: boolean;
   userInfo?: HomeUserInfo | null;
   onRefreshUserInfo: () => Promise<void>;
@@ -86,12 +84,12 @@ export function HomePage(props: HomePageProps) {
     else props.onLoginTap();
   };
   const showBottom = !(currentIndex === 0 && ss.isSearching);
-  const avatarUrl = props.userInfo?.userImg ? props.userInfo.userImg : null;
+  const avatarUrl = props.userInfo?.avatarUrl ?? null;
 
   return (
     <div
       data-testid="home-page"
-      data-theme={isDarkMode ? 'dark' : 'light'}
+      data-dark={isDarkMode ? 'true' : 'false'}
       onClick={(e) => {
         if (e.target === e.currentTarget) appBar.current?.clearSearchFocus();
       }}

@@ -4,6 +4,9 @@ import { links } from '../../platform/links';
 import type { StackNavigator } from '../../platform/navigation';
 import { useSnackBars } from '../../core/theme/theme_extensions';
 import { showNotice } from './app_dialog';
+import { ApiService } from '../services/api_service';
+import { ScheduleService } from '../services/schedule_service';
+import { SystemInfoCache } from '../services/system_info_cache';
 
 /** The fields of a search hit that the browsing pages read. */
 export interface BrowseItem {
@@ -43,7 +46,7 @@ export interface SearchParams {
 export interface SearchAnswer<T extends BrowseItem = BrowseItem> {
   success: boolean;
   message: string;
-  videos: T[] | null | undefined;
+  videos?: T[] | null;
 }
 
 export interface HomeBanner {
@@ -79,14 +82,12 @@ export interface BrowsingServices {
 type Operations = Pick<BrowsingServices, 'searchVideo' | 'getScheduleByWeekIndex' | 'systemInfo'>;
 
 let operations: Operations = {
-  searchVideo: async () => ({ success: false, message: '服务器响应异常', videos: null }),
-  getScheduleByWeekIndex: async () => {
-    throw new Error('响应数据为空');
-  },
-  systemInfo: () => null,
+  searchVideo: (p) => ApiService.instance.searchVideo(p),
+  getScheduleByWeekIndex: (i) => ScheduleService.getScheduleByWeekIndex(i),
+  systemInfo: () => SystemInfoCache.instance.systemInfo ?? null,
 };
 
-/** Start-up wires the real operations in once. */
+/** Replaces the operations (a stand-in for a demo or a test of the whole app). */
 export function configureBrowsingServices(patch: Partial<Operations>): void {
   operations = { ...operations, ...patch };
 }

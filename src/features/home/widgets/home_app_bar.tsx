@@ -24,6 +24,15 @@ export interface HomeAppBarProps {
 
 const ANIM = '200ms ease-in-out';
 
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 /** The home tab's top bar: avatar, search field and the theme toggle or search button. */
 export function HomeAppBar(props: HomeAppBarProps) {
   const { isDarkMode: dark } = props;
@@ -176,12 +185,18 @@ export function HomeAppBar(props: HomeAppBarProps) {
         ) : (
           <button
             type="button"
-            aria-label={dark ? '切换到浅色' : '切换到深色'}
             data-testid="theme-toggle"
             onClick={props.onThemeToggle}
-            style={{ border: 'none', background: 'transparent', padding: 8, cursor: 'pointer' }}
+            style={{
+              position: 'relative',
+              border: 'none',
+              background: 'transparent',
+              padding: 8,
+              cursor: 'pointer',
+            }}
           >
             <BrowseIcon name={dark ? 'lightMode' : 'darkMode'} color={dark ? '#B0B0B0' : '#718096'} />
+            <span style={visuallyHidden}>切换主题</span>
           </button>
         )}
       </div>

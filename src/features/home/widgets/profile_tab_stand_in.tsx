@@ -3,7 +3,7 @@ export interface ProfileTabStandInProps {
   isLoggedIn: boolean;
   nickname: string;
   onLoginTap: () => void;
-  onLogout: () => void;
+  onLogout: () => void | Promise<void>;
   onProfileUpdated: () => Promise<void>;
 }
 
@@ -14,8 +14,8 @@ export function ProfileTabStandIn(p: ProfileTabStandInProps) {
       data-testid="profile-tab"
       style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'center' }}
     >
-      <div>{p.isLoggedIn ? p.nickname || '已登录' : '未登录'}</div>
-      <button type="button" onClick={p.isLoggedIn ? p.onLogout : p.onLoginTap}>
+      <div data-testid="home-login-state">{p.isLoggedIn ? `已登录 ${p.nickname}` : '未登录'}</div>
+      <button type="button" onClick={() => void (p.isLoggedIn ? p.onLogout() : p.onLoginTap())}>
         {p.isLoggedIn ? '退出登录' : '登录'}
       </button>
     </div>

@@ -92,6 +92,35 @@ const harness = {
     return heapPeak;
   },
   heapNow: () => memory()?.usedJSHeapSize ?? 0,
+  /** A second reference: a bare worker that streams the file into OPFS with nothing else. */
+  rawWorkerWrite(url: string): Promise<{ bytes: number; ms: number }> {
+    const code = `onmessage = async (e) => {
+      const t0 = performance.now();
+      const root = await navigator.storage.getDirectory();
+      const h = await (await root.getFileHandle('raw_write.bin', { create: true })).createSyncAccessHandle();
+      h.truncate(0);
+      const reader = (await fetch(e.data, { cache: 'no-store' })).body.getReader();
+      let n = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        h.write(value, { at: n });
+        n += value.byteLength;
+      }
+      h.flush();
+      h.close();
+      await root.removeEntry('raw_write.bin');
+      postMessage({ bytes: n, ms: performance.now() - t0 });
+    };`;
+    return new Promise((resolve) => {
+      const w = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+      w.onmessage = (e: MessageEvent<{ bytes: number; ms: number }>) => {
+        w.terminate();
+        resolve(e.data);
+      };
+      w.postMessage(new URL(url, location.href).href);
+    });
+  },
   /** The ceiling: the same file fetched and thrown away. */
   async fetchAndDiscard(url: string): Promise<{ bytes: number; ms: number }> {
     const t0 = performance.now();

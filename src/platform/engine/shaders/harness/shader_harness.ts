@@ -17,6 +17,7 @@ export interface HarnessResult {
   /** RGBA rows from the top. */
   pixels: number[];
   passes: PassReport[];
+  renderTargets: number;
 }
 
 function sourceCanvas(width: number, height: number, pixels: number[]): HTMLCanvasElement {
@@ -38,7 +39,7 @@ function run(job: HarnessRun): HarnessResult {
   canvas.width = job.output.width;
   canvas.height = job.output.height;
   const runner = ShaderRunner.create(canvas);
-  if (!(runner instanceof ShaderRunner)) return { failure: runner, pixels: [], passes: [] };
+  if (!(runner instanceof ShaderRunner)) return { failure: runner, pixels: [], passes: [], renderTargets: 0 };
   try {
     if (job.color) runner.setColor(job.color);
     const source = sourceCanvas(job.input.width, job.input.height, job.input.pixels);
@@ -46,7 +47,7 @@ function run(job: HarnessRun): HarnessResult {
     let failure = runner.setShaders(job.shaders);
     for (let i = 0; i < (job.frames ?? 1) && !failure; i++) failure = runner.render(source, viewport);
     const pixels = topDown(runner.readPixels(0, 0, canvas.width, canvas.height), canvas.width, canvas.height);
-    return { failure, pixels, passes: runner.lastPasses };
+    return { failure, pixels, passes: runner.lastPasses, renderTargets: runner.renderTargets };
   } finally {
     runner.dispose();
   }
@@ -59,7 +60,8 @@ function run(job: HarnessRun): HarnessResult {
 async function filterVideo(
   shaders: string[],
   rgb: [number, number, number],
-): Promise<{ failure: ShaderFailure | null; centre: number[] }> {
+  loseContext = false,
+): Promise<{ failure: ShaderFailure | null; centre: number[]; whileLost?: string | undefined }> {
   const src = sourceCanvas(64, 36, Array.from({ length: 64 * 36 }, () => [...rgb, 255]).flat());
   const ctx = src.getContext('2d')!;
   let live = true;
@@ -81,10 +83,26 @@ async function filterVideo(
   const filter = new ShaderVideoFilter();
   filter.setShaders(shaders);
   filter.attach(video, overlay);
+  const frames = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => video.requestVideoFrameCallback(() => r(null)));
+  };
   try {
     const gl = overlay.getContext('webgl2')!;
+    let whileLost: string | undefined;
     // Let the filter draw a few frames first; its callback was registered before ours.
-    for (let i = 0; i < 5; i++) await new Promise((r) => video.requestVideoFrameCallback(() => r(null)));
+    await frames(5);
+    if (loseContext) {
+      const ext = gl.getExtension('WEBGL_lose_context')!;
+      const restored = new Promise((r) =>
+        overlay.addEventListener('webglcontextrestored', r, { once: true }),
+      );
+      ext.loseContext();
+      await frames(3);
+      whileLost = filter.lastFailure?.kind;
+      ext.restoreContext();
+      await restored;
+      await frames(5);
+    }
     const centre = new Uint8Array(4);
     await new Promise((r) =>
       video.requestVideoFrameCallback(() => {
@@ -92,7 +110,7 @@ async function filterVideo(
         r(null);
       }),
     );
-    return { failure: filter.lastFailure, centre: [...centre] };
+    return { failure: filter.lastFailure, centre: [...centre], whileLost };
   } finally {
     live = false;
     filter.dispose();
