@@ -5,6 +5,11 @@ import { anime4kShaders } from './scripts/anime4k_shaders.ts';
 import { downloadsHarness } from './scripts/downloads_harness.ts';
 
 const noop = fileURLToPath(new URL('./src/platform/engine/rvfc_noop.ts', import.meta.url));
+// End-to-end runs (E2E=1) also build the engine's test page; users' builds never carry it.
+const input: Record<string, string> = { main: fileURLToPath(new URL('./index.html', import.meta.url)) };
+if (process.env.E2E === '1') {
+  input.engine_harness = fileURLToPath(new URL('./e2e/harness/engine.html', import.meta.url));
+}
 
 export default defineConfig({
   plugins: [react(), anime4kShaders(), downloadsHarness()],
@@ -12,7 +17,7 @@ export default defineConfig({
     alias: [{ find: /^rvfc-polyfill(\/.*)?$/, replacement: noop }],
   },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
+  build: { target: 'es2022', sourcemap: false, rolldownOptions: { input } },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: ['e2e/**', 'node_modules/**', 'dist/**'],

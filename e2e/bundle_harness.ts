@@ -34,7 +34,7 @@ export async function openHarnessPage(page: Page, script: string): Promise<void>
   await page.route('**/__e2e_harness', (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: '<!doctype html><html><head></head><body></body></html>',
+      body: '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body></body></html>',
     }),
   );
   await page.goto('/__e2e_harness');

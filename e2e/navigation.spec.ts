@@ -9,6 +9,7 @@ type Harness = {
   pop(): boolean;
   names(): Array<string | null>;
   inlineSheetOpen(): boolean;
+  scrollOf(name: string, set?: number): number | null;
 };
 
 let code: Promise<string> | null = null;
@@ -29,6 +30,7 @@ const names = (page: Page) => call(page, (h) => h.names());
 test('browser back pops exactly the top route and the page under it kept its state', async ({ page }) => {
   await open(page);
   await page.getByTestId('page-root').click();
+  expect(await call(page, (h) => h.scrollOf('/', 700))).toBe(700);
   await call(page, (h) => h.push('a'));
   await call(page, (h) => h.push('b'));
   await expect(page.getByTestId('page-b')).toBeVisible();
@@ -38,6 +40,7 @@ test('browser back pops exactly the top route and the page under it kept its sta
   await page.goBack();
   await expect.poll(() => names(page)).toEqual(['/']);
   await expect(page.getByTestId('page-root')).toHaveText('root:1');
+  expect(await call(page, (h) => h.scrollOf('/'))).toBe(700);
 });
 
 test('our own pops keep the history in step: the next back pops one route, not two', async ({ page }) => {

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkAnime4KShaders, type PublishedShader } from './anime4k_shaders';
+import { anime4kShaders, checkAnime4KShaders, type PublishedShader } from './anime4k_shaders';
 
 // Stand-ins for the published files: their size and SHA-256 are known.
 const A: PublishedShader = {
@@ -54,5 +54,33 @@ describe('checkAnime4KShaders', () => {
     expect(r.accepted).toEqual([]);
     expect(r.skipped).toHaveLength(7);
     expect(r.skipped.every((s) => s.reason === 'no-folder')).toBe(true);
+  });
+});
+
+describe('anime4kShaders plugin', () => {
+  it('serves one lazily imported module per matching file', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'anime4k-'));
+    try {
+      await writeFile(join(dir, 'A.glsl'), 'abc');
+      await writeFile(join(dir, 'B.glsl'), 'changed');
+      process.env.ANIME4K_SHADER_DIR = dir;
+      const plugin = anime4kShaders([A, B]);
+      const hook = <T>(h: unknown) => (typeof h === 'function' ? h : (h as { handler: T }).handler) as T;
+      hook<(c: unknown) => void>(plugin.configResolved)({
+        mode: 'test',
+        root: dir,
+        envDir: dir,
+        command: 'serve',
+      });
+      const load = hook<(id: string) => Promise<string | null>>(plugin.load);
+      const index = await load('\0virtual:anime4k-shaders');
+      expect(index).toContain('"A.glsl": () => import("virtual:anime4k-shader/A.glsl")');
+      expect(index).not.toContain('B.glsl');
+      expect(await load('\0virtual:anime4k-shader/A.glsl')).toBe('export default "abc";\n');
+      expect(await load('\0virtual:anime4k-shader/B.glsl')).toBe('export default null;\n');
+    } finally {
+      delete process.env.ANIME4K_SHADER_DIR;
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

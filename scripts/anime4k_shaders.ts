@@ -106,7 +106,7 @@ const HARNESS = 'src/platform/engine/shaders/harness/shader_harness.html';
  * file, each a separate chunk so the texts are only fetched when a file has to be written. For
  * the end-to-end build (E2E=1) it also builds the shader test page, which the app never links.
  */
-export function anime4kShaders(): Plugin {
+export function anime4kShaders(published: readonly PublishedShader[] = ANIME4K_SHADERS): Plugin {
   let check: Promise<ShaderCheck> | null = null;
   let dir: string | undefined;
   return {
@@ -127,14 +127,16 @@ export function anime4kShaders(): Plugin {
       const env = loadEnv(config.mode, config.envDir || config.root, 'ANIME4K_');
       const setting = env.ANIME4K_SHADER_DIR?.trim();
       dir = setting ? (isAbsolute(setting) ? setting : resolve(config.root, setting)) : undefined;
-      check = checkAnime4KShaders(dir);
+      check = checkAnime4KShaders(dir, published);
       if (config.command === 'build') {
         void check.then(({ accepted, skipped }) => {
           if (!dir) {
             config.logger.info('Anime4K shaders: ANIME4K_SHADER_DIR not set; none bundled');
             return;
           }
-          config.logger.info(`Anime4K shaders: ${accepted.length} of 7 bundled from ${dir}`);
+          config.logger.info(
+            `Anime4K shaders: ${accepted.length} of ${published.length} bundled from ${dir}`,
+          );
           for (const s of skipped) config.logger.warn(`Anime4K shaders: skipped ${s.name} (${s.reason})`);
         });
       }
@@ -145,7 +147,7 @@ export function anime4kShaders(): Plugin {
     },
     async load(id) {
       if (!id.startsWith('\0virtual:anime4k-shader')) return null;
-      const { accepted } = await (check ?? checkAnime4KShaders(undefined));
+      const { accepted } = await (check ?? checkAnime4KShaders(undefined, published));
       if (id === '\0' + INDEX_ID) {
         const entries = accepted.map(
           ({ name }) =>

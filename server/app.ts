@@ -109,7 +109,13 @@ export async function buildServer(options: BuildOptions = {}) {
   });
 
   app.setNotFoundHandler((req, reply) => {
-    if (options.serveApp !== false && req.method === 'GET' && !isApi(req) && existsSync(distDir)) {
+    if (
+      options.serveApp !== false &&
+      req.method === 'GET' &&
+      !isApi(req) &&
+      !req.url.startsWith('/media/') &&
+      existsSync(distDir)
+    ) {
       return reply.sendFile('index.html', distDir);
     }
     return failure(req, reply, 404, '接口不存在');

@@ -47,7 +47,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   }
   return {
     responseKey,
-    mailDomains: list(env.MAIL_DOMAINS) ?? list(env.VITE_MAIL_DOMAINS) ?? buildDefaults.mailDomains,
+    // Same reading as the app: comma-separated, the leading "@" optional.
+    mailDomains:
+      (list(env.MAIL_DOMAINS) ?? list(env.VITE_MAIL_DOMAINS))?.map((d) =>
+        d.startsWith('@') ? d : `@${d}`,
+      ) ?? buildDefaults.mailDomains,
     paymentOrderPath: pathOf(
       env.PAYMENT_ORDER_URL || env.VITE_PAYMENT_ORDER_URL || buildDefaults.paymentOrderUrl,
     ),

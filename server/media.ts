@@ -17,7 +17,7 @@ function cors(reply: FastifyReply): FastifyReply {
     .header('cross-origin-resource-policy', 'cross-origin');
 }
 
-/** Episode streams under /media/ep/<episode id>/..., pictures under /images/. */
+/** Episode streams under /media/ep/<episode id>/..., pictures under /media/images/. */
 export async function registerMedia(app: FastifyInstance, store: Store, dev: DevState): Promise<void> {
   await app.register(fastifyStatic, {
     root: mediaDir,
@@ -46,7 +46,6 @@ export async function registerMedia(app: FastifyInstance, store: Store, dev: Dev
   };
 
   app.options('/media/*', (_req, reply) => cors(reply).code(204).send());
-  app.options('/images/*', (_req, reply) => cors(reply).code(204).send());
 
   app.get<{ Params: { id: string; file: string } }>('/media/ep/:id/:file', (req, reply) =>
     episode(req, reply, req.params.id, req.params.file),
@@ -69,7 +68,7 @@ export async function registerMedia(app: FastifyInstance, store: Store, dev: Dev
     },
   );
 
-  app.get<{ Params: { file: string } }>('/images/:file', (req, reply) => {
+  app.get<{ Params: { file: string } }>('/media/images/:file', (req, reply) => {
     cors(reply);
     if (!IMAGE_FILE.test(req.params.file)) return reply.code(404).send();
     return reply.sendFile(`images/${req.params.file}`);

@@ -1,14 +1,23 @@
 #!/bin/sh
-# Regenerates the sample media under server/media/ with ffmpeg. The output is committed, so CI
-# and fresh clones never need ffmpeg; run this only when the clips or pictures must change.
+# Regenerates the sample media under server/media/ with ffmpeg (Debian: apt-get install ffmpeg).
+# The output is committed, so CI and fresh clones never need ffmpeg; run this only when the
+# clips or pictures must change, then commit server/media/.
 #   sh server/scripts/make_media.sh
+# Output: clips/clip1-3.mp4 (12 s, 640x360, H.264 Main + AAC, faststart, each over 100 KB),
+# hls/index.m3u8 with four 4 s segments, images/cover*.jpg, banner*.jpg, avatar*.png.
 set -eu
 cd "$(dirname "$0")/.."
 out=media
+rm -rf "$out/hls"
 mkdir -p "$out/clips" "$out/hls" "$out/images"
 font=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
+# A centred label (skipped when the font is missing).
 text() {
   if [ -f "$font" ]; then printf "drawtext=fontfile=%s:text='%s':fontcolor=white:fontsize=%s:x=(w-tw)/2:y=(h-th)/2" "$font" "$1" "$2"; else printf 'null'; fi
+}
+# A running clock in the corner, so seeks and resumes are visible.
+clock() {
+  if [ -f "$font" ]; then printf ",drawtext=fontfile=%s:text='%%{pts\\:hms}':fontcolor=yellow:fontsize=24:x=20:y=20" "$font"; fi
 }
 
 # Three short clips: test pattern, tone, a burnt-in label and a running clock.
@@ -17,7 +26,7 @@ for pattern in testsrc2 smptebars rgbtestsrc; do
   ffmpeg -y -loglevel error \
     -f lavfi -i "$pattern=size=640x360:rate=24:duration=12" \
     -f lavfi -i "sine=frequency=$((330 + i * 110)):sample_rate=44100:duration=12" \
-    -vf "$(text "CLIP $i" 40),drawtext=fontfile=$font:text='%{pts\\:hms}':fontcolor=yellow:fontsize=24:x=20:y=20" \
+    -vf "$(text "CLIP $i" 40)$(clock)" \
     -c:v libx264 -profile:v main -pix_fmt yuv420p -preset veryfast -b:v 300k -maxrate 400k -bufsize 800k \
     -c:a aac -b:a 64k -movflags +faststart "$out/clips/clip$i.mp4"
   i=$((i + 1))

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../platform/preferences';
 import { AuthService, type AuthTokenStore } from './auth_service';
+import type { UserInfo } from '../../shared/models/user_models';
 import { NOT_INITIALIZED, ServiceLocator, type OfflineCacheStart } from './service_locator';
 import { SystemUIService, type SystemBarStyle } from './system_ui_service';
 import { ThemeService } from './theme_service';
@@ -20,7 +21,7 @@ function setup(cache: OfflineCacheStart, prefs = new FakePreferences({ dark_mode
   const auth = new AuthService(tokens, { getUserInfo: async () => ({ success: false }) });
   const locator = new ServiceLocator({
     themeService: () => (made.push('theme'), theme),
-    authService: () => (made.push('auth'), auth),
+    authService: () => (made.push('auth'), auth as unknown as AuthService<UserInfo>),
     systemUIService: () => (made.push('ui'), systemUI),
     cacheService: () => (made.push('cache'), cache),
   });

@@ -1,3 +1,4 @@
+import type { UserInfo } from '../../shared/models/user_models';
 import type { AuthService } from './auth_service';
 import type { SystemUIService } from './system_ui_service';
 import type { ThemeService } from './theme_service';
@@ -10,7 +11,7 @@ export interface OfflineCacheStart {
 /** Makers of the single service instances; each is called once, on the first `initialize`. */
 export interface ServiceFactories {
   themeService: () => ThemeService;
-  authService: () => AuthService<unknown>;
+  authService: () => AuthService<UserInfo>;
   systemUIService: () => SystemUIService;
   cacheService: () => OfflineCacheStart;
 }
@@ -19,7 +20,7 @@ export const NOT_INITIALIZED = 'ServiceLocator must be initialized before use';
 
 interface Services {
   theme: ThemeService;
-  auth: AuthService<unknown>;
+  auth: AuthService<UserInfo>;
   systemUI: SystemUIService;
   cache: OfflineCacheStart;
 }
@@ -115,7 +116,7 @@ export class ServiceLocator {
   get themeService(): ThemeService {
     return this._ensureInitialized().theme;
   }
-  get authService(): AuthService<unknown> {
+  get authService(): AuthService<UserInfo> {
     return this._ensureInitialized().auth;
   }
   get systemUIService(): SystemUIService {

@@ -30,7 +30,7 @@ export class SystemUIService extends ChangeNotifier {
   private static defaultPainter: SystemBarPainter = () => {};
 
   /** Sets the painter the single instance is created with; start-up calls it once. */
-  static usePainter(painter: SystemBarPainter): void {
+  static setPainter(painter: SystemBarPainter): void {
     SystemUIService.defaultPainter = painter;
   }
   static get instance(): SystemUIService {

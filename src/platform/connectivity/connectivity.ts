@@ -41,6 +41,7 @@ export class FakeConnectivity implements Connectivity {
     return () => this.listeners.delete(listener);
   }
   setOnline(online: boolean): void {
+    if (typeof online !== 'boolean') throw new TypeError('FakeConnectivity: boolean expected');
     if (online === this.online) return;
     this.online = online;
     [...this.listeners].forEach((l) => l(online));

@@ -17,7 +17,49 @@ export interface Crypto {
   utf8Encode(text: string): Uint8Array;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+// -1 marks every code unit outside the alphabet; a -1 shifted left keeps the sign bit, so one
+// sign test checks a whole group of four.
+const SEXTET = new Int8Array(65536).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) SEXTET[ALPHABET.charCodeAt(i)] = i;
+
+/**
+ * Strict standard Base64 (padding required, no whitespace). Decoded by table rather than with
+ * `atob`, which builds a binary string first and is several times slower on large replies.
+ */
+function decodeBase64(text: string): Uint8Array | null {
+  const n = text.length;
+  if (n % 4 !== 0) return null;
+  let pad = 0;
+  if (n > 0 && text.charCodeAt(n - 1) === 61) pad = text.charCodeAt(n - 2) === 61 ? 2 : 1;
+  const out = new Uint8Array((n / 4) * 3 - pad);
+  const t = SEXTET;
+  const full = pad === 0 ? n : n - 4;
+  let o = 0;
+  for (let i = 0; i < full; i += 4) {
+    const v =
+      (t[text.charCodeAt(i)]! << 18) |
+      (t[text.charCodeAt(i + 1)]! << 12) |
+      (t[text.charCodeAt(i + 2)]! << 6) |
+      t[text.charCodeAt(i + 3)]!;
+    if (v < 0) return null;
+    out[o] = v >> 16;
+    out[o + 1] = (v >> 8) & 255;
+    out[o + 2] = v & 255;
+    o += 3;
+  }
+  if (pad > 0) {
+    const a = t[text.charCodeAt(n - 4)]!;
+    const b = t[text.charCodeAt(n - 3)]!;
+    const c = pad === 2 ? 0 : t[text.charCodeAt(n - 2)]!;
+    const v = (a << 18) | (b << 12) | (c << 6);
+    if (a < 0 || b < 0 || c < 0) return null;
+    out[o] = v >> 16;
+    if (pad === 1) out[o + 1] = (v >> 8) & 255;
+  }
+  return out;
+}
+
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const encoder = new TextEncoder();
 
@@ -67,15 +109,7 @@ export class WebCrypto implements Crypto {
   }
 
   base64Decode(text: string): Uint8Array | null {
-    if (!BASE64.test(text)) return null;
-    try {
-      const binary = atob(text);
-      const out = new Uint8Array(binary.length);
-      for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-      return out;
-    } catch {
-      return null;
-    }
+    return decodeBase64(text);
   }
 
   utf8Decode(bytes: Uint8Array): string | null {

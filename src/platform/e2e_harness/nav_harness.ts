@@ -8,9 +8,13 @@ import { BrowserHistory, NavigatorProvider, StackNavigator, useBackHandler } fro
 function Page({ label }: { label: string }) {
   const [n, setN] = useState(0);
   return h(
-    'button',
-    { type: 'button', 'data-testid': `page-${label}`, onClick: () => setN(n + 1) },
-    `${label}:${n}`,
+    'div',
+    { style: { height: 3000 } },
+    h(
+      'button',
+      { type: 'button', 'data-testid': `page-${label}`, onClick: () => setN(n + 1) },
+      `${label}:${n}`,
+    ),
   );
 }
 
@@ -48,5 +52,12 @@ export const modal = (label: string, dismissible: boolean) =>
     dismissible,
   });
 export const pop = () => nav.pop();
+/** Scroll offset of the layer holding the named route. */
+export const scrollOf = (name: string, set?: number) => {
+  const el = document.querySelector<HTMLElement>(`[data-route-name="${CSS.escape(name)}"]`);
+  if (!el) return null;
+  if (set !== undefined) el.scrollTop = set;
+  return el.scrollTop;
+};
 export const names = () => nav.routes().map((r) => r.name);
 export const inlineSheetOpen = () => sheetOpen;

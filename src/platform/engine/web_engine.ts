@@ -483,8 +483,19 @@ export class WebEngine implements Engine {
         this.jassubContent = track.content;
         await jassub.renderer.setTrack(track.content);
       }
-      // A paused video sends no new frames; draw the current one again with the new track.
-      await jassub.resize(true);
+      // A paused video sends no new frames; draw the current one now with the new track.
+      const v = this.video;
+      if (v.videoWidth > 0) {
+        await jassub.manualRender(
+          {
+            mediaTime: v.currentTime,
+            width: v.videoWidth,
+            height: v.videoHeight,
+            expectedDisplayTime: performance.now(),
+          },
+          true,
+        );
+      }
     } catch {
       this.store.reportError({ kind: 'subtitle', detail: 'render' });
     }

@@ -185,6 +185,22 @@ describe('modal routes', () => {
     act(() => void nav.pop('ok'));
     await expect(result).resolves.toBe('ok');
   });
+
+  it('draws modals inside the full-screen element while there is one', () => {
+    const nav = setup();
+    const player = document.createElement('div');
+    document.body.appendChild(player);
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => player });
+    try {
+      act(() => void document.dispatchEvent(new Event('fullscreenchange')));
+      act(() => void nav.push(<p>episodes</p>, { modal: 'sidePanel' }));
+      expect(player.contains(screen.getByText('episodes'))).toBe(true);
+      expect(player.contains(screen.getByText('root:0'))).toBe(false);
+    } finally {
+      delete (document as unknown as Record<string, unknown>).fullscreenElement;
+      player.remove();
+    }
+  });
 });
 
 describe('page hooks', () => {

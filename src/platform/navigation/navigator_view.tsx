@@ -130,6 +130,11 @@ const CONTENT_BOX: Record<NonNullable<Route['modal']>, CSSProperties> = {
   bottomSheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   sidePanel: { position: 'absolute', top: 0, right: 0, bottom: 0 },
 };
+const CONTENT_INNER: Record<NonNullable<Route['modal']>, CSSProperties> = {
+  dialog: { maxWidth: '100%', maxHeight: '100%' },
+  bottomSheet: { width: '100%', maxHeight: '100%' },
+  sidePanel: { height: '100%', maxWidth: '100%' },
+};
 const CONTENT_ANIM: Record<NonNullable<Route['modal']>, string> = {
   dialog: 'dialog',
   bottomSheet: 'sheet',
@@ -185,7 +190,7 @@ function RouteLayer(props: { nav: StackNavigator; entry: StackEntry; top: boolea
       <div
         style={{ ...CONTENT_BOX[kind], pointerEvents: 'none', animation: anim(CONTENT_ANIM[kind], entry) }}
       >
-        <div style={{ pointerEvents: 'auto', maxHeight: '100%', overflow: 'auto' }}>
+        <div style={{ ...CONTENT_INNER[kind], pointerEvents: 'auto', overflow: 'auto' }}>
           <RouteContext.Provider value={route}>{entry.page}</RouteContext.Provider>
         </div>
       </div>

@@ -16,7 +16,7 @@ describe('Anime4KManager', () => {
     files = new MemoryFiles(() => clock);
     Anime4KManager.configure({ files, texts: allTexts });
   });
-  afterEach(() => Anime4KManager.configure({ files: null }));
+  afterEach(() => Anime4KManager.configure({}));
 
   it('first start creates the folder and writes all seven texts', async () => {
     await Anime4KManager.ensureShaderFilesExist();
@@ -101,6 +101,13 @@ describe('Anime4KManager', () => {
     });
     await expect(Anime4KManager.ensureShaderFilesExist()).resolves.toBeUndefined();
     expect(await Anime4KManager.isAnime4KAvailable()).toBe(false);
+  });
+
+  it('with no file tree at all: no throw, not available, paths still listed', async () => {
+    Anime4KManager.configure({ files: null, texts: allTexts });
+    await expect(Anime4KManager.ensureShaderFilesExist()).resolves.toBeUndefined();
+    expect(await Anime4KManager.isAnime4KAvailable()).toBe(false);
+    expect(await Anime4KManager.getShaderPaths()).toHaveLength(7);
   });
 
   it('a file tree that is not writable at all: no throw, not available', async () => {

@@ -1,5 +1,5 @@
 import { anime4kShaderLoaders } from 'virtual:anime4k-shaders';
-import type { Files } from '../../platform/files';
+import { files as appFiles, type Files } from '../../platform/files';
 
 /** The seven shader files in chain order, the order the engine runs them. */
 export const ANIME4K_SHADER_NAMES = [
@@ -23,12 +23,12 @@ export type ShaderTextLoaders = Readonly<Record<string, () => Promise<string | n
  * directory in a browser; the tree's root plays the part of its parent).
  */
 export class Anime4KManager {
-  private static files: Files | null = null;
+  private static files: Files | null = appFiles;
   private static texts: ShaderTextLoaders = anime4kShaderLoaders;
 
-  /** Hands over the app's file tree; tests may also pass their own texts. */
-  static configure(options: { files: Files | null; texts?: ShaderTextLoaders }): void {
-    Anime4KManager.files = options.files;
+  /** For tests: another file tree (`null`: none) and other texts; `{}` restores the app's. */
+  static configure(options: { files?: Files | null; texts?: ShaderTextLoaders }): void {
+    Anime4KManager.files = options.files === undefined ? appFiles : options.files;
     Anime4KManager.texts = options.texts ?? anime4kShaderLoaders;
   }
 

@@ -34,6 +34,11 @@ describe('decryptAes256Cbc', () => {
     expect(await utils.decryptAes256Cbc(encryptRaw(padded(text), iv16), b64(iv16))).toBe(text);
   });
 
+  it('decrypts a reply of several megabytes', async () => {
+    const text = JSON.stringify({ videos: 'x'.repeat(3 * 1024 * 1024) });
+    expect(await utils.decryptAes256Cbc(encryptRaw(padded(text), iv16), b64(iv16))).toBe(text);
+  });
+
   it('answers the empty text for an empty ciphertext', async () => {
     expect(await utils.decryptAes256Cbc('', b64(iv16))).toBe('');
   });
@@ -105,5 +110,18 @@ describe('md5Hex', () => {
   it('digests the UTF-8 bytes of non-ASCII text', async () => {
     const { createHash } = await import('node:crypto');
     expect(utils.md5Hex('密码ü')).toBe(createHash('md5').update(Buffer.from('密码ü', 'utf8')).digest('hex'));
+  });
+});
+
+describe('Base64 of the envelope', () => {
+  const crypto = new WebCrypto();
+  it.each(['', 'QQ==', 'QUI=', 'QUJD', '+/+/', Buffer.from(randomBytes(1000)).toString('base64')])(
+    'decodes %j like Node',
+    (text) => {
+      expect(Buffer.from(crypto.base64Decode(text)!).equals(Buffer.from(text, 'base64'))).toBe(true);
+    },
+  );
+  it.each(['Q', 'QQ=', 'Q===', 'QQ==QQ==', 'QU I', 'QUJ\n', 'QUJ-', 'QUJ_', 'QUJé'])('refuses %j', (text) => {
+    expect(crypto.base64Decode(text)).toBeNull();
   });
 });

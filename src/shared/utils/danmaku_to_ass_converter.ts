@@ -1,19 +1,13 @@
+import type { DanmakuItem } from '../models/video_models';
+
 /**
  * Turns danmaku into an ASS script for a 1920×1080 play area: scrolling comments in 15 tracks
  * moving right to left, top comments centred in 5 tracks that fade in and out. libass draws the
  * result as an ordinary subtitle track.
  */
 
-/** The four fields of a danmaku the converter reads; `DanmakuItem` has this shape. */
-export interface DanmakuLike {
-  content: string;
-  /** Exactly "top" stands at the top; anything else scrolls. */
-  type: string;
-  /** "#RRGGBB". */
-  color: string;
-  /** Whole seconds from the start of the episode. */
-  videotime: number;
-}
+/** The four fields of a danmaku the converter reads. */
+export type DanmakuLike = Pick<DanmakuItem, 'content' | 'type' | 'color' | 'videotime'>;
 
 export const ASS_HEADER =
   '[Script Info]\n' +

@@ -1,3 +1,5 @@
+import { ApiException, ApiTooManyRequestsException } from '../../core/services/network_client';
+
 /**
  * A small state holder for React: `subscribe`/`getSnapshot` for `useSyncExternalStore`, the
  * snapshot replaced (never mutated) on every change.
@@ -28,6 +30,7 @@ export class SnapshotStore<S extends object> {
 
 /** The standard text form of a raised error: "Exception: " and the message for a plain error. */
 export function errorText(e: unknown): string {
+  if (e instanceof ApiTooManyRequestsException || e instanceof ApiException) return e.toString();
   if (e instanceof Error) {
     if (isTooManyRequests(e)) return TOO_MANY_REQUESTS_TEXT;
     return `Exception: ${e.message}`;

@@ -1,4 +1,4 @@
-import type { VideoFilter } from './video_filter';
+import type { VideoFilter } from '../video_filter';
 
 type Color = { saturation: number; contrast: number; gamma: number; brightness: number };
 

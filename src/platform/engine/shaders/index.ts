@@ -1,8 +1,8 @@
 import { FakeVideoFilter } from './fake_video_filter';
 import { ShaderVideoFilter } from './shader_video_filter';
-import type { VideoFilter } from './video_filter';
+import type { VideoFilter } from '../video_filter';
 
-export type { VideoFilter } from './video_filter';
+export type { VideoFilter } from '../video_filter';
 export type { ShaderFailure, PassReport, Viewport } from './shader_runner';
 export type { ColorAdjust } from './pass_source';
 export { ShaderRunner } from './shader_runner';

@@ -89,6 +89,8 @@ export class ShaderRunner {
   private color: ColorAdjust = NEUTRAL_COLOR;
   private failure: ShaderFailure | null = null;
   private pool: Target[] = [];
+  private readonly taken = new Set<Target>();
+  private targetCount = 0;
   private checked = new WeakSet<WebGLTexture>();
   private frame = 0;
   private verifyNext = true;
@@ -131,6 +133,11 @@ export class ShaderRunner {
 
   get context(): WebGL2RenderingContext {
     return this.gl;
+  }
+
+  /** Render targets that exist now; steady from frame to frame while nothing changes. */
+  get renderTargets(): number {
+    return this.targetCount;
   }
 
   /** The failure that stopped the chain, or `null`. */
@@ -232,6 +239,7 @@ export class ShaderRunner {
       const image = this.runChain(input, viewport);
       this.drawOutput(image, viewport);
       if (image !== input) this.pool.push(image);
+      this.trimPool();
       this.frame++;
       // getError stalls the pipeline, so only the first frame of a chain is checked.
       if (this.verifyNext) {
@@ -264,7 +272,8 @@ export class ShaderRunner {
     const gl = this.gl;
     for (const p of this.programs.values()) gl.deleteProgram(p.program);
     gl.deleteProgram(this.output.program);
-    for (const t of this.pool) gl.deleteTexture(t.texture);
+    for (const t of new Set([...this.pool, ...this.taken])) gl.deleteTexture(t.texture);
+    this.taken.clear();
     gl.deleteTexture(this.input);
     gl.deleteFramebuffer(this.framebuffer);
     gl.deleteVertexArray(this.vao);
@@ -296,6 +305,8 @@ export class ShaderRunner {
 
     let current = input;
     let stage: string | null = null;
+    // Targets taken in this frame and not yet given back; the input is not one of them.
+    const inUse = new Set<Target>();
     const setStage = (names: readonly string[]) => {
       for (const n of names) {
         named.set(n, current);
@@ -332,6 +343,7 @@ export class ShaderRunner {
       if (missing) continue;
 
       const target = this.takeTarget(clampSize(w, this.maxSize), clampSize(h, this.maxSize));
+      inUse.add(target);
       gl.bindFramebuffer(gl.FRAMEBUFFER, this.framebuffer);
       gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, target.texture, 0);
       if (!this.checked.has(target.texture)) {
@@ -360,13 +372,18 @@ export class ShaderRunner {
         named.set(step.hook, current);
         sizes.set(step.hook, { w: current.w, h: current.h });
       }
-      // Names nobody reads any more give their textures back.
+      // Names nobody reads any more give their textures back, as do replaced or overwritten ones.
       for (const [name, t] of named) {
         if (t !== current && (lastRead.get(name) ?? -1) <= i) named.delete(name);
       }
-      this.recycle(named, current, input, binds.concat(target));
+      const live = new Set(named.values()).add(current);
+      for (const t of inUse) {
+        if (live.has(t)) continue;
+        inUse.delete(t);
+        this.pool.push(t);
+      }
     }
-    for (const t of new Set(named.values())) if (t !== current && t !== input) this.pool.push(t);
+    for (const t of inUse) if (t !== current) this.pool.push(t);
     return current;
   }
 
@@ -428,24 +445,33 @@ export class ShaderRunner {
     return l;
   }
 
-  /** Gives back to the pool every target that no name, the current image or `busy` holds. */
-  private recycle(named: Map<string, Target>, current: Target, input: Target, busy: Target[]) {
-    const live = new Set<Target>(named.values());
-    live.add(current);
-    for (const t of busy) {
-      if (t !== input && !live.has(t) && !this.pool.includes(t)) this.pool.push(t);
-    }
-  }
-
   private takeTarget(w: number, h: number): Target {
     const i = this.pool.findIndex((t) => t.w === w && t.h === h);
-    if (i >= 0) return this.pool.splice(i, 1)[0]!;
-    // Drop pooled targets of other sizes once the pool grows, e.g. after a resize.
-    if (this.pool.length > 8) for (const t of this.pool.splice(0)) this.gl.deleteTexture(t.texture);
+    const target = i >= 0 ? this.pool.splice(i, 1)[0]! : this.newTarget(w, h);
+    this.taken.add(target);
+    return target;
+  }
+
+  private newTarget(w: number, h: number): Target {
     const gl = this.gl;
     const texture = this.newTexture();
     gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA16F, w, h);
+    this.targetCount++;
     return { texture: texture!, w, h };
+  }
+
+  /** Frees the pooled targets a whole frame did without, e.g. those of the size before a resize. */
+  private trimPool(): void {
+    const keep: Target[] = [];
+    for (const t of this.pool) {
+      if (this.taken.has(t)) keep.push(t);
+      else {
+        this.gl.deleteTexture(t.texture);
+        this.targetCount--;
+      }
+    }
+    this.pool = keep;
+    this.taken.clear();
   }
 
   private newTexture(): WebGLTexture | null {

@@ -1,7 +1,7 @@
 import { fitOf, fitViewport } from './fit';
 import { NEUTRAL_COLOR, normalizeColor, type ColorAdjust } from './pass_source';
 import { ShaderRunner, type ShaderFailure } from './shader_runner';
-import type { VideoFilter } from './video_filter';
+import type { VideoFilter } from '../video_filter';
 
 const HAVE_CURRENT_DATA = 2;
 
@@ -22,6 +22,8 @@ export class ShaderVideoFilter implements VideoFilter {
   private failure: ShaderFailure | null = null;
   private readonly failureListeners = new Set<(f: ShaderFailure) => void>();
   private drawn = false;
+  /** Set by an exception; only a new chain or a new attach draws again. */
+  private halted = false;
   private disposed = false;
 
   /** The failure that keeps the filter from drawing, or `null`. */
@@ -40,7 +42,9 @@ export class ShaderVideoFilter implements VideoFilter {
     if (this.disposed) return;
     this.sources = [...sources];
     if (!this.runner) return;
-    this.report(this.runner.setShaders(this.sources));
+    const runner = this.runner;
+    this.halted = false;
+    this.guard(() => this.report(runner.setShaders(this.sources)));
     this.draw();
   }
 
@@ -83,6 +87,7 @@ export class ShaderVideoFilter implements VideoFilter {
     this.canvas = null;
     this.videoStyle = null;
     this.drawn = false;
+    this.halted = false;
   }
 
   dispose(): void {
@@ -100,7 +105,22 @@ export class ShaderVideoFilter implements VideoFilter {
     }
     this.runner = created;
     created.setColor(this.color);
-    this.report(created.setShaders(this.sources));
+    this.guard(() => this.report(created.setShaders(this.sources)));
+  }
+
+  /** WebGL calls can still throw (a context lost between two calls); playback must not see it. */
+  private guard(fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      this.halted = true;
+      try {
+        this.runner?.clear();
+      } catch {
+        // The canvas is unusable; the video shows through it anyway once it is cleared or lost.
+      }
+      this.report({ kind: 'render', message: e instanceof Error ? e.message : String(e) });
+    }
   }
 
   private report(f: ShaderFailure | null): void {
@@ -149,13 +169,18 @@ export class ShaderVideoFilter implements VideoFilter {
 
   private readonly onContextRestored = (): void => {
     if (!this.canvas) return;
+    this.halted = false;
     this.startRunner();
     this.draw();
   };
 
   private draw(): void {
+    this.guard(() => this.drawFrame());
+  }
+
+  private drawFrame(): void {
     const { runner, video, canvas } = this;
-    if (!runner || !video || !canvas || runner.lastFailure) return;
+    if (!runner || !video || !canvas || runner.lastFailure || this.halted) return;
     if (!runner.active) {
       if (this.drawn) runner.clear();
       this.drawn = false;

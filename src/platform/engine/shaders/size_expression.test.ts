@@ -23,9 +23,7 @@ describe('size expressions', () => {
     ['MAIN.w OUTPUT.w > !', 1],
     ['0 !', 1],
     ['3 !', 0],
-    // Malformed or unknown: no value, so the pass is skipped.
-    ['MAIN.w *', null],
-    ['1 2', null],
+    // A texture that does not exist, or no finite value: the pass is skipped.
     ['LUMA.w', null],
     ['1 0 /', null],
   ])('%s → %s', (text, expected) => {
@@ -34,7 +32,10 @@ describe('size expressions', () => {
     expect(evaluateSizeExpression(expr!, sizes)).toBe(expected);
   });
 
-  it.each(['', 'MAIN.depth', 'MAIN', '.w', '2x', 'a-b.w'])('refuses %j', (text) => {
-    expect(parseSizeExpression(text)).toBeNull();
-  });
+  it.each(['', 'MAIN.depth', 'MAIN', '.w', '2x', 'a-b.w', 'MAIN.w *', '1 2', '!', '1 2 + !  3'])(
+    'refuses %j',
+    (text) => {
+      expect(parseSizeExpression(text)).toBeNull();
+    },
+  );
 });

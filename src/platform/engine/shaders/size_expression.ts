@@ -18,9 +18,13 @@ const OPS2 = new Set(['+', '-', '*', '/', '%', '>', '<', '=']);
 const NUMBER = /^(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
-/** Parses one expression; `null` for a word that is neither number, size nor operator. */
+/**
+ * Parses one expression; `null` for a word that is neither number, size nor operator, and for
+ * operators short of operands or values left over.
+ */
 export function parseSizeExpression(text: string): SizeExpression | null {
   const tokens: SizeToken[] = [];
+  let depth = 0;
   for (const word of text.trim().split(/\s+/)) {
     if (word === '') continue;
     if (OPS2.has(word)) tokens.push({ kind: 'op2', op: word as '+' });
@@ -35,8 +39,14 @@ export function parseSizeExpression(text: string): SizeExpression | null {
       else if (field === 'h' || field === 'height') tokens.push({ kind: 'size', texture: name, axis: 'h' });
       else return null;
     }
+    const t = tokens[tokens.length - 1]!;
+    if (t.kind === 'op2') depth -= 1;
+    else if (t.kind === 'not') {
+      if (depth < 1) return null;
+    } else depth += 1;
+    if (depth < 1) return null;
   }
-  return tokens.length > 0 ? tokens : null;
+  return depth === 1 ? tokens : null;
 }
 
 /** Evaluates an expression; `null` when it is malformed or names a missing texture. */

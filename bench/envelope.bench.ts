@@ -1,0 +1,89 @@
+// Decrypting and parsing a large search reply: the client's whole path (envelope JSON, Base64,
+// AES-256-CBC, UTF-8, JSON, records) against raw WebCrypto AES-CBC on the same bytes, the ceiling.
+import { build, type Rollup } from 'vite';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { execSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { buildDefaults } from '../src/core/build_defaults';
+
+type Figures = { label: string; plainMB: number; items: number; clientMBps: number; rawAesMBps: number };
+const SIZES = [1, 10];
+
+async function bundle(format: 'es' | 'iife'): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      target: 'es2022',
+      lib: {
+        entry: fileURLToPath(new URL('./envelope_entry.ts', import.meta.url)),
+        formats: [format],
+        name: 'EnvelopeBench',
+        fileName: 'entry',
+      },
+    },
+  });
+  const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
+  return output.output[0].code;
+}
+
+function print(where: string, rows: Figures[]) {
+  for (const r of rows) {
+    const share = ((r.clientMBps / r.rawAesMBps) * 100).toFixed(0);
+    console.log(
+      `${where.padEnd(8)} ${r.label.padEnd(6)} (${r.plainMB} MB, ${r.items} items): client ${r.clientMBps} MB/s` +
+        `  | raw WebCrypto AES-CBC ${r.rawAesMBps} MB/s (ceiling; client reaches ${share}%)`,
+    );
+  }
+}
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
+}
+
+export default async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'envelope-bench-'));
+  try {
+    const file = join(dir, 'entry.mjs');
+    writeFileSync(file, await bundle('es'));
+    const mod = (await import(pathToFileURL(file).href)) as {
+      run(mb: number, key: string): Promise<Figures>;
+    };
+    const node: Figures[] = [];
+    for (const mb of SIZES) node.push(await mod.run(mb, buildDefaults.responseKey));
+    print('Node', node);
+
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      const page = await browser.newPage();
+      // WebCrypto needs a secure context; a loopback origin is one, about:blank is not.
+      await page.route('http://127.0.0.1:9/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<html></html>' }),
+      );
+      await page.goto('http://127.0.0.1:9/');
+      await page.addScriptTag({ content: await bundle('iife') });
+      const rows: Figures[] = [];
+      for (const mb of SIZES) {
+        rows.push(
+          await page.evaluate(
+            ([size, key]) =>
+              (
+                globalThis as unknown as { EnvelopeBench: { run(mb: number, key: string): Promise<Figures> } }
+              ).EnvelopeBench.run(size as number, key as string),
+            [mb, buildDefaults.responseKey] as const,
+          ),
+        );
+      }
+      print('Chromium', rows);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

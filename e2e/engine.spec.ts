@@ -1,0 +1,201 @@
+import { test, expect, type Page } from '@playwright/test';
+import type { Harness } from './harness/engine_harness';
+
+type W = { harness: Harness };
+
+const EPISODE = 'kvme7coh12g_hF2Y8ADyQ2oY';
+// Absolute URLs: a path starting with "/" names a file in the app's own file tree.
+const ORIGIN = `http://127.0.0.1:${process.env.E2E_PORT ?? 4318}`;
+const MP4 = `${ORIGIN}/media/ep/${EPISODE}/1.mp4`;
+const MP4_B = `${ORIGIN}/media/ep/${EPISODE}/2.mp4`;
+const HLS = `${ORIGIN}/media/ep/${EPISODE}/3/index.m3u8`;
+const SCRIPT = '/anime_cache/anime_1/e.ass';
+
+async function openHarness(page: Page) {
+  await page.goto('/e2e/harness/engine.html');
+  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+}
+
+const state = (page: Page) => page.evaluate(() => (window as unknown as W).harness.engine.state);
+
+test.describe('playback engine in Chromium', () => {
+  test('an MP4: open, duration, seek, rate and a JPEG screenshot', async ({ page }) => {
+    await openHarness(page);
+    await page.evaluate((url) => (window as unknown as W).harness.engine.open(url), MP4);
+    await expect.poll(async () => (await state(page)).duration).toBeGreaterThan(11_000);
+    await expect.poll(async () => (await state(page)).playing).toBe(true);
+    await expect.poll(async () => (await state(page)).position).toBeGreaterThan(0);
+
+    await page.evaluate(async () => {
+      const e = (window as unknown as W).harness.engine;
+      await e.pause();
+      await e.seek(6000);
+    });
+    const afterSeek = await state(page);
+    expect(afterSeek.playing).toBe(false);
+    expect(Math.abs(afterSeek.position - 6000)).toBeLessThan(100);
+    expect(Number.isInteger(afterSeek.position)).toBe(true);
+
+    await page.evaluate(() => (window as unknown as W).harness.engine.setRate(2));
+    expect((await state(page)).rate).toBe(2);
+    expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(2);
+
+    const shot = await page.evaluate(() => (window as unknown as W).harness.screenshotInfo());
+    expect(shot).toMatchObject({ bytes: [0xff, 0xd8, 0xff], width: 640, height: 360 });
+  });
+
+  test('the HLS stream plays through hls.js and the next duration report answers', async ({ page }) => {
+    await openHarness(page);
+    const duration = await page.evaluate((url) => {
+      const e = (window as unknown as W).harness.engine;
+      void e.open(url);
+      return e.nextDuration();
+    }, HLS);
+    expect(duration).toBeGreaterThan(10_000);
+    await expect.poll(async () => (await state(page)).position, { timeout: 15_000 }).toBeGreaterThan(500);
+    expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.src.startsWith('blob:'))).toBe(
+      true,
+    );
+  });
+
+  test('the last of two overlapping opens wins', async ({ page }) => {
+    await openHarness(page);
+    const src = await page.evaluate(
+      async ([a, b]) => {
+        const e = (window as unknown as W).harness.engine;
+        void e.open(a!, { play: false });
+        await e.open(b!, { play: false });
+        return document.querySelector('video')!.currentSrc;
+      },
+      [HLS, MP4],
+    );
+    expect(src).toBe(MP4);
+  });
+
+  test('the end of the media reports completed and not playing', async ({ page }) => {
+    await openHarness(page);
+    await page.evaluate(async (url) => {
+      const e = (window as unknown as W).harness.engine;
+      await e.open(url, { play: false });
+      await e.seek(11_000);
+      await e.play();
+    }, MP4);
+    await expect.poll(async () => (await state(page)).completed, { timeout: 10_000 }).toBe(true);
+    expect((await state(page)).playing).toBe(false);
+  });
+
+  test('a refused autoplay leaves playing false', async ({ page }) => {
+    await openHarness(page);
+    const playing = await page.evaluate(async (url) => {
+      HTMLMediaElement.prototype.play = () =>
+        Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+      const e = (window as unknown as W).harness.engine;
+      await e.open(url);
+      await new Promise((r) => setTimeout(r, 200));
+      return e.state.playing;
+    }, MP4);
+    expect(playing).toBe(false);
+  });
+
+  test('a danmaku script is drawn over the video, left out of screenshots and hidden by "sid" "no"', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await page.evaluate(
+      async ([url, path]) => {
+        const h = (window as unknown as W).harness;
+        const items = Array.from({ length: 5 }, (_, i) => ({
+          content: `弹幕测试文字${i}`,
+          type: 'top',
+          color: '#FF0000',
+          videotime: 0,
+        }));
+        await h.writeScript(path!, items);
+        // The track is handed over while the media still opens; it applies once loaded.
+        void h.engine.open(url!, { play: false });
+        void h.engine.seek(1000);
+      },
+      [MP4, SCRIPT],
+    );
+    // The top tracks sit in the upper fifth of the 16:9 box.
+    const area = { x: 0, y: 0, width: 390, height: 50 };
+    await expect.poll(async () => (await state(page)).position).toBe(1000);
+    await page.waitForTimeout(300);
+    const before = await page.screenshot({ clip: area });
+    const bare = await page.evaluate(() => (window as unknown as W).harness.screenshotInfo());
+
+    await page.evaluate(
+      (path) => (window as unknown as W).harness.engine.addSubtitleFile(path, '弹幕', 'zh'),
+      SCRIPT,
+    );
+    await expect
+      .poll(async () => (await page.screenshot({ clip: area })).equals(before), { timeout: 10_000 })
+      .toBe(false);
+    const withTrack = await page.evaluate(() => (window as unknown as W).harness.screenshotInfo());
+    expect(withTrack?.digest).toBe(bare?.digest);
+
+    await page.evaluate(() => (window as unknown as W).harness.engine.setProperty('sid', 'no'));
+    await expect
+      .poll(async () => (await page.screenshot({ clip: area })).equals(before), { timeout: 5000 })
+      .toBe(true);
+
+    await page.evaluate(() => (window as unknown as W).harness.engine.setProperty('sid', 'auto'));
+    await expect
+      .poll(async () => (await page.screenshot({ clip: area })).equals(before), { timeout: 5000 })
+      .toBe(false);
+  });
+
+  test('a track added while a media opens applies to it, and leaves with it', async ({ page }) => {
+    await openHarness(page);
+    const seen = await page.evaluate(
+      async ([a, b, path]) => {
+        const h = (window as unknown as W).harness;
+        await h.writeScript(path!, [{ content: 'x', type: 'top', color: '#FFFFFF', videotime: 0 }]);
+        void h.engine.open(a!, { play: false });
+        await h.engine.addSubtitleFile(path!, '弹幕', 'zh');
+        const onFirst = h.subtitleLayerVisible();
+        await h.engine.open(b!, { play: false });
+        return { onFirst, onSecond: h.subtitleLayerVisible() };
+      },
+      [MP4, MP4_B, SCRIPT],
+    );
+    expect(seen).toEqual({ onFirst: true, onSecond: false });
+  });
+
+  test('a local file plays through a blob URL that the next open revokes', async ({ page }) => {
+    await openHarness(page);
+    const result = await page.evaluate(async (url) => {
+      const h = (window as unknown as W).harness;
+      const blob = await (await fetch(url)).blob();
+      await h.files.writeBytes('/anime_cache/anime_1/1.mp4', blob);
+      await h.engine.open('/anime_cache/anime_1/1.mp4', { play: false });
+      const first = document.querySelector('video')!.src;
+      const duration = h.engine.state.duration;
+      await h.engine.open(url, { play: false });
+      const stillThere = await fetch(first).then(
+        () => true,
+        () => false,
+      );
+      return { first: first.startsWith('blob:'), duration, stillThere };
+    }, MP4);
+    expect(result).toMatchObject({ first: true, stillThere: false });
+    expect(result.duration).toBeGreaterThan(11_000);
+  });
+});
+
+test('the danmaku cache keeps its scripts on OPFS', async ({ page }) => {
+  await openHarness(page);
+  const r = await page.evaluate(() => (window as unknown as W).harness.cacheOnOpfs());
+  expect(r).toEqual({
+    missing: null,
+    rootMade: true,
+    saved: true,
+    path: '/anime_cache/anime_42/K.ass',
+    header: true,
+    appended: [true, true, true],
+    afterAppend: true,
+    replaced: true,
+    afterReplace: true,
+    badKey: false,
+  });
+});

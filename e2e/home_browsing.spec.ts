@@ -1,0 +1,134 @@
+import { test, expect, type Page, type Request } from '@playwright/test';
+import { openHome, signInBeforeLoad } from './home_helpers';
+
+const searchBodies = (page: Page) => {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (r: Request) => {
+    if (r.url().endsWith('/sys/searchVideo') && r.method() === 'POST')
+      bodies.push(r.postDataJSON() as Record<string, unknown>);
+  });
+  return bodies;
+};
+
+test('the home feed shows banner, notice, quick actions, schedule strip and new season', async ({ page }) => {
+  await openHome(page);
+  await expect(page.getByTestId('home-banner')).toBeVisible();
+  await expect(page.getByTestId('notice-bar')).toContainText('欢迎来到看沃动漫！');
+  await expect(page.getByTestId('quick-actions').getByRole('button')).toHaveCount(4);
+  await expect(page.getByTestId('schedule-widget').getByRole('tab')).toHaveCount(7);
+  await expect(page.getByTestId('schedule-widget').getByTestId('poster-card').first()).toBeVisible();
+  await expect(page.getByTestId('new-anime-card')).toHaveCount(4);
+});
+
+test('search finds a series and opens its page once signed in', async ({ page }) => {
+  await signInBeforeLoad(page);
+  await openHome(page);
+  const input = page.getByTestId('search-input');
+  await input.click();
+  await input.fill('  星辰  ');
+  await input.press('Enter');
+  const card = page.getByTestId('video-row-card').filter({ hasText: '星辰守望者' });
+  await expect(card).toBeVisible();
+  await expect(page.getByTestId('bottom-nav')).toHaveCount(0);
+  await card.click();
+  await expect(page.getByTestId('anime-detail-page')).toContainText('1001');
+});
+
+test('a series tapped while signed out opens the sign-in page instead', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('new-anime-card').first().click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('anime-detail-page')).toHaveCount(0);
+});
+
+test('the series grid filters by type, category, year, quarter and sort and loads more on scroll', async ({
+  page,
+}) => {
+  const bodies = searchBodies(page);
+  await openHome(page);
+  await page.getByRole('tab', { name: '番剧' }).click();
+  const tab = page.getByTestId('home-tab-page-1');
+  await expect(tab.getByTestId('grid-card')).toHaveCount(18);
+  await tab.getByTestId('grid-scroll-1').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(tab.getByTestId('grid-card')).toHaveCount(19);
+  expect(bodies.filter((b) => b.type_id === 1).map((b) => b.page)).toEqual([1, 2]);
+
+  await tab.getByTestId('grid-scroll-1').evaluate((el) => el.scrollTo(0, 0));
+  await tab.getByTestId('filter-category').getByRole('button', { name: '热血' }).click();
+  await expect.poll(() => bodies.at(-1)).toMatchObject({ type_id: 1, vod_class: '热血', page: 1 });
+  await tab.getByTestId('filter-year').getByRole('button', { name: '2026' }).click();
+  await expect.poll(() => bodies.at(-1)).toMatchObject({ vod_class: '热血', vod_year: '2026' });
+  await tab.getByTestId('filter-quarter').getByRole('button', { name: '十月' }).click();
+  await expect.poll(() => bodies.at(-1)).toMatchObject({ vod_year: '2026', vod_quarter: 'Q4' });
+  await tab.getByTestId('filter-sort').getByRole('button', { name: '热度' }).click();
+  await expect.poll(() => bodies.at(-1)).toMatchObject({ vod_quarter: 'Q4', sort: 'hits' });
+  const names = await tab.getByTestId('grid-card').allTextContents();
+  expect(names.length).toBeGreaterThan(0);
+
+  // back to a combination loaded before: from memory, no request
+  const before = bodies.length;
+  await tab.getByTestId('filter-sort').getByRole('button', { name: '最新' }).click();
+  await tab.getByTestId('filter-sort').getByRole('button', { name: '热度' }).click();
+  await expect(tab.getByTestId('grid-card')).toHaveCount(names.length);
+  expect(bodies.length).toBe(before + 1);
+});
+
+test('the schedule page shows every weekday', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('schedule-more').click();
+  const sched = page.getByTestId('schedule-list-page');
+  await expect(sched).toBeVisible();
+  const cells = sched.getByRole('tab');
+  await expect(cells).toHaveCount(7);
+  await expect(cells.nth(3)).toContainText('今');
+  const labels = new Set<string>();
+  for (let i = 0; i < 7; i++) {
+    await cells.nth(i).click();
+    await expect(cells.nth(i)).toHaveAttribute('aria-selected', 'true');
+    await expect(sched.getByTestId(`schedule-page-${i}`).getByTestId('video-row-card').first()).toBeVisible();
+    labels.add(((await cells.nth(i).textContent()) ?? '').slice(0, 1));
+  }
+  expect(labels.size).toBe(7);
+});
+
+test('the ranking opens from the quick actions', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('quick-actions').getByRole('button', { name: '榜单' }).click();
+  const ranking = page.getByTestId('ranking-page');
+  await expect(ranking.getByText('热度榜单')).toBeVisible();
+  await expect(ranking.getByTestId('ranking-card').first()).toBeVisible();
+  await expect(ranking.getByTestId('rank-badge').first()).toHaveText('1');
+  await page.goBack();
+  await expect(page.getByTestId('ranking-page')).toHaveCount(0);
+});
+
+test('the theme switch changes dark and light and survives a reload', async ({ page }) => {
+  await openHome(page);
+  const home = page.getByTestId('home-page');
+  const before = await home.getAttribute('data-dark');
+  await page.getByTestId('theme-toggle').click();
+  const after = before === 'true' ? 'false' : 'true';
+  await expect(home).toHaveAttribute('data-dark', after);
+  await openHome(page);
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-dark', after);
+  await page.getByTestId('theme-toggle').click();
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-dark', before ?? 'false');
+});
+
+test('going back from a series page finds the grid where it was', async ({ page }) => {
+  await signInBeforeLoad(page);
+  await openHome(page);
+  await page.getByTestId('quick-actions').getByRole('button', { name: '全部' }).click();
+  const scroll = page.getByTestId('all-videos-scroll');
+  await expect(scroll.getByTestId('grid-card')).toHaveCount(18);
+  await scroll.evaluate((el) => el.scrollTo(0, 400));
+  await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+  const top = await scroll.evaluate((el) => el.scrollTop);
+  const count = await scroll.getByTestId('grid-card').count();
+  await scroll.getByTestId('grid-card').nth(9).click();
+  await expect(page.getByTestId('anime-detail-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('anime-detail-page')).toHaveCount(0);
+  expect(await scroll.evaluate((el) => el.scrollTop)).toBe(top);
+  expect(await scroll.getByTestId('grid-card').count()).toBe(count);
+});

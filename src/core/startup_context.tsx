@@ -1,0 +1,75 @@
+import { createContext, useContext } from 'react';
+import type { Links } from '../platform/links';
+import type { SystemBarStyle } from './services/system_ui_service';
+
+/** The software information as the start-up screens read it. */
+export interface SoftwareInfo {
+  success: boolean;
+  info?: { version: string; updateUrl: string } | null;
+}
+
+/** What the loading and network-error screens need from services and platform. */
+export interface StartupDeps {
+  /** false when there is no connection at all; may throw on a platform error */
+  isOnline(): boolean;
+  /** the installed version; may fail */
+  readAppVersion(): Promise<string>;
+  initializeServices(): Promise<void>;
+  /** `null` for no result; raises only the too-many-requests failure */
+  getSoftwareInfo(): Promise<SoftwareInfo | null | undefined>;
+  cacheFromLoadingPage(info: SoftwareInfo): void;
+  hasCachedInfo(): boolean;
+  hasNewVersion(installed: string, server: string): boolean;
+  isTooManyRequests(error: unknown): boolean;
+  links: Links;
+  webSiteUrl: string;
+  paintSystemBars(style: SystemBarStyle): void;
+}
+
+/** Named routes the start-up screens replace themselves with. */
+export interface AppRoutes {
+  /** Replaces the top route with a named one; false when the name yields no route. */
+  replaceWith(name: string, args?: unknown): boolean;
+}
+
+const DepsContext = createContext<StartupDeps | null>(null);
+const RoutesContext = createContext<AppRoutes | null>(null);
+
+export const StartupDepsProvider = DepsContext.Provider;
+export const AppRoutesProvider = RoutesContext.Provider;
+
+export function useStartupDeps(): StartupDeps {
+  const deps = useContext(DepsContext);
+  if (!deps) throw new Error('useStartupDeps outside StartupDepsProvider');
+  return deps;
+}
+
+export function useAppRoutes(): AppRoutes {
+  const routes = useContext(RoutesContext);
+  if (!routes) throw new Error('useAppRoutes outside AppRoutesProvider');
+  return routes;
+}
+
+export class TimeoutError extends Error {
+  constructor() {
+    super('timeout');
+    this.name = 'TimeoutError';
+  }
+}
+
+/** Waits for `task` at most `ms`; the task itself runs on and its late answer is dropped. */
+export function withTimeout<T>(task: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutError()), ms);
+    task.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}

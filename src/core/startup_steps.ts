@@ -1,0 +1,32 @@
+import { Anime4KManager } from '../shared/utils/anime4k_manager';
+import type { OfflineCacheStart } from './services/service_locator';
+
+/**
+ * Start-up work owned by other parts of the app. Each line is a placeholder until its owner
+ * plugs in the real call (one line each):
+ * - `initializePlayer`: the playback engine's preload (engine).
+ * - `initializeDownloader`: the background downloader, debug output off, certificate checks on
+ *   (downloads).
+ * - `registerDownloadCallback`: `MultiThreadCacheService.downloadCallback` with progress step 10;
+ *   started, not waited for (downloads).
+ * - `ensureShaderFiles`: `Anime4KManager.ensureShaderFilesExist` (shaders).
+ * - `offlineCacheService`: `MultiThreadCacheService.instance`, started by the service locator
+ *   together with the theme and login state (downloads).
+ */
+export interface StartupSteps {
+  initializePlayer(): Promise<void>;
+  initializeDownloader(): Promise<void>;
+  registerDownloadCallback(): Promise<void>;
+  ensureShaderFiles(): Promise<void>;
+  offlineCacheService(): OfflineCacheStart;
+}
+
+const noOfflineCache: OfflineCacheStart = { initialize: async () => {} };
+
+export const startupSteps: StartupSteps = {
+  initializePlayer: async () => {},
+  initializeDownloader: async () => {},
+  registerDownloadCallback: async () => {},
+  ensureShaderFiles: () => Anime4KManager.ensureShaderFilesExist(),
+  offlineCacheService: () => noOfflineCache,
+};

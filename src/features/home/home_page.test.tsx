@@ -1,0 +1,139 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HomePage } from './home_page';
+import { fakeBrowsing, item, renderPage, settle } from '../../shared/widgets/browse_test_kit';
+import type { SearchAnswer, SearchParams } from '../../shared/widgets/browsing_services';
+import { deferred } from '../../shared/widgets/test_deferred';
+import type { Deferred } from '../../shared/widgets/test_deferred';
+
+afterEach(cleanup);
+
+function home(services: ReturnType<typeof fakeBrowsing>, over: Partial<Parameters<typeof HomePage>[0]> = {}) {
+  const props = {
+    onThemeToggle: vi.fn(),
+    isDarkMode: false,
+    onLoginTap: vi.fn(),
+    onLogout: vi.fn(),
+    isLoggedIn: false,
+    userInfo: null,
+    onRefreshUserInfo: async () => {},
+    ...over,
+  };
+  return { props, ...renderPage(<HomePage {...props} />, services) };
+}
+
+function submit(text: string) {
+  const input = screen.getByTestId('search-input');
+  fireEvent.focus(input);
+  fireEvent.change(input, { target: { value: text } });
+  fireEvent.submit(input.closest('form')!);
+}
+
+describe('home search flow', () => {
+  it('submits the trimmed query, shows the hits and hides the bottom bar', async () => {
+    const services = fakeBrowsing({
+      search: async (p) =>
+        p.vodName
+          ? { success: true, message: '', videos: [item(1), item(2)] }
+          : { success: true, message: '', videos: null },
+    });
+    home(services);
+    submit('  海贼王  ');
+    await settle();
+    const search = services.searches.find((s) => s.vodName);
+    expect(search).toEqual({ vodName: '海贼王', page: 1, limit: 20, resultType: '1' });
+    expect(screen.getAllByTestId('video-row-card')).toHaveLength(2);
+    expect(screen.queryByTestId('bottom-nav')).toBeNull();
+    expect(screen.queryByTestId('search-more')).toBeNull();
+  });
+
+  it('no hits shows the empty texts; a blank query leaves search mode', async () => {
+    const services = fakeBrowsing({});
+    home(services);
+    submit('zzz');
+    await settle();
+    expect(screen.getByTestId('search-empty').textContent).toContain('没有找到相关内容');
+    expect(screen.getByTestId('search-empty').textContent).toContain('换个关键词试试吧');
+    submit('   ');
+    await settle();
+    expect(screen.queryByTestId('search-empty')).toBeNull();
+    expect(screen.getByTestId('bottom-nav')).toBeTruthy();
+  });
+
+  it('a second query while the first loads shows only the second query', async () => {
+    const pending: Record<string, Deferred<SearchAnswer>> = {};
+    const services = fakeBrowsing({
+      search: (p: SearchParams) => {
+        if (!p.vodName) return Promise.resolve({ success: true, message: '', videos: null });
+        const d = deferred<SearchAnswer>();
+        pending[p.vodName] = d;
+        return d.promise;
+      },
+    });
+    home(services);
+    submit('one');
+    submit('two');
+    await act(async () =>
+      pending.one!.resolve({ success: true, message: '', videos: [item(1, { vodName: '旧' })] }),
+    );
+    await act(async () =>
+      pending.two!.resolve({ success: true, message: '', videos: [item(2, { vodName: '新' })] }),
+    );
+    await settle();
+    const names = screen.getAllByTestId('video-row-card').map((c) => c.textContent);
+    expect(names).toEqual([expect.stringContaining('新')]);
+  });
+
+  it('back first clears the focus, then leaves the search and empties the field', async () => {
+    const services = fakeBrowsing({
+      search: async () => ({ success: true, message: '', videos: [item(1)] }),
+    });
+    const { nav } = home(services);
+    submit('x');
+    await settle();
+    const input = screen.getByTestId('search-input') as HTMLInputElement;
+    input.focus();
+    act(() => void nav.back());
+    expect(document.activeElement).not.toBe(input);
+    expect(screen.getAllByTestId('video-row-card')).toHaveLength(1);
+    act(() => void nav.back());
+    await settle();
+    expect(screen.queryByTestId('video-row-card')).toBeNull();
+    expect((screen.getByTestId('search-input') as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('app bar and tabs', () => {
+  it('the avatar opens the login when logged out and the profile tab when logged in', () => {
+    const { props } = home(fakeBrowsing({}));
+    fireEvent.click(screen.getByTestId('user-avatar'));
+    expect(props.onLoginTap).toHaveBeenCalledTimes(1);
+    cleanup();
+    home(fakeBrowsing({}), { isLoggedIn: true });
+    fireEvent.click(screen.getByTestId('user-avatar'));
+    expect(screen.queryByTestId('home-app-bar')).toBeNull();
+  });
+
+  it('the theme toggle calls back and its icon follows the theme', () => {
+    const { props } = home(fakeBrowsing({}), { isDarkMode: true });
+    const t = screen.getByTestId('theme-toggle');
+    expect(t.querySelector('[data-icon="lightMode"]')).toBeTruthy();
+    fireEvent.click(t);
+    expect(props.onThemeToggle).toHaveBeenCalled();
+  });
+
+  it('shows the cached notice once after opening; none without success', async () => {
+    const info = { success: true, info: { notice: '第一行\n第二行', indexbanner: null } };
+    const services = fakeBrowsing({ info });
+    home(services);
+    await settle();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(services.notices).toEqual(['第一行\n第二行']);
+    cleanup();
+    const s2 = fakeBrowsing({ info: { ...info, success: false } });
+    home(s2);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(s2.notices).toEqual([]);
+  });
+});

@@ -1,0 +1,39 @@
+import { UnifiedColors } from '../../../core/constants/unified_colors';
+
+export const HOME_TABS = ['推荐', '番剧', '剧场版', '4K', '待添加'] as const;
+
+export function HomeTabBar(props: { index: number; onSelect: (i: number) => void; isDarkMode: boolean }) {
+  return (
+    <div
+      role="tablist"
+      data-no-pull
+      style={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', padding: '0 8px', flex: 'none' }}
+    >
+      {HOME_TABS.map((label, i) => {
+        const selected = i === props.index;
+        return (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            onClick={() => props.onSelect(i)}
+            style={{
+              flex: 'none',
+              border: 'none',
+              background: 'transparent',
+              padding: '8px 12px 6px',
+              fontSize: '0.9375rem',
+              fontWeight: selected ? 600 : 400,
+              color: selected ? '#DC2626' : UnifiedColors.secondaryText(props.isDarkMode),
+              borderBottom: `2px solid ${selected ? '#DC2626' : 'transparent'}`,
+              cursor: 'pointer',
+            }}
+          >
+            {label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+export interface ProfileTabStandInProps {
+  isDarkMode: boolean;
+  isLoggedIn: boolean;
+  nickname: string;
+  onLoginTap: () => void;
+  onLogout: () => void | Promise<void>;
+  onProfileUpdated: () => Promise<void>;
+}
+
+/** Holds the "我的" tab until the profile page lands; it gets the same values. */
+export function ProfileTabStandIn(p: ProfileTabStandInProps) {
+  return (
+    <div
+      data-testid="profile-tab"
+      style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'center' }}
+    >
+      <div data-testid="home-login-state">{p.isLoggedIn ? `已登录 ${p.nickname}` : '未登录'}</div>
+      <button type="button" onClick={() => void (p.isLoggedIn ? p.onLogout() : p.onLoginTap())}>
+        {p.isLoggedIn ? '退出登录' : '登录'}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,183 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useNavigator } from '../../platform/navigation';
+import { UnifiedColors } from '../../core/constants/unified_colors';
+import { navigateToAnimeDetail } from '../../shared/utils/navigation_utils';
+import { BrowseIcon } from '../../shared/widgets/browse_icons';
+import { useBrowsingServices } from '../../shared/widgets/browsing_services';
+import type { BrowseItem } from '../../shared/widgets/browsing_services';
+import {
+  CategoryTags,
+  RemarksBadge,
+  VideoCard,
+  cardColor,
+  clampLines,
+  oneLine,
+} from '../../shared/widgets/common_list_items';
+import { CoverImage } from '../../shared/widgets/cover_image';
+import { PageFrame, PageTitle } from '../../shared/widgets/page_frame';
+import { RefreshScrollView } from '../../shared/widgets/refresh_scroll_view';
+import { RankingController, rankBadgeStyle } from './ranking_logic';
+
+/** "热度榜单": the hot ranking, numbered from 1. */
+export function RankingPage({ isDarkMode }: { isDarkMode: boolean }) {
+  const services = useBrowsingServices();
+  const nav = useNavigator();
+  const [c] = useState(
+    () =>
+      new RankingController<BrowseItem>(() =>
+        services
+          .searchVideo({ resultType: '3' })
+          .then((r) => ({ success: r.success, videos: r.videos ?? null })),
+      ),
+  );
+  const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
+  useEffect(() => {
+    void c.load();
+    return () => c.dispose();
+  }, [c]);
+
+  return (
+    <PageFrame isDarkMode={isDarkMode} testId="ranking-page">
+      <RefreshScrollView testId="ranking-scroll" onRefresh={() => c.load()}>
+        <PageTitle>热度榜单</PageTitle>
+        {s.rankingList.map((v, i) => (
+          <RankingCard
+            key={`${v.vodId}-${i}`}
+            item={v}
+            rank={i + 1}
+            isDarkMode={isDarkMode}
+            onTap={() => navigateToAnimeDetail(nav, v.vodId, isDarkMode)}
+          />
+        ))}
+        {s.rankingList.length === 0 && s.hasLoaded ? (
+          <div
+            style={{
+              minHeight: '70vh',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 8,
+            }}
+          >
+            <BrowseIcon
+              name="leaderboard"
+              size={72}
+              color={UnifiedColors.iconColor(isDarkMode)}
+              style={{ opacity: 0.5 }}
+            />
+            <span style={{ color: 'var(--kv-secondary-text)' }}>暂无榜单数据</span>
+          </div>
+        ) : null}
+      </RefreshScrollView>
+    </PageFrame>
+  );
+}
+
+function RankBadge({ rank, isDarkMode }: { rank: number; isDarkMode: boolean }) {
+  const st = rankBadgeStyle(rank, isDarkMode);
+  return (
+    <span
+      data-testid="rank-badge"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        minWidth: 18,
+        height: 18,
+        display: 'grid',
+        placeItems: 'center',
+        background: st.fill,
+        color: st.digits,
+        fontWeight: 900,
+        fontSize: '0.6875rem',
+        borderRadius: '5px 0 8px 0',
+      }}
+    >
+      {rank}
+    </span>
+  );
+}
+
+function RankingCard({
+  item,
+  rank,
+  isDarkMode,
+  onTap,
+}: {
+  item: BrowseItem;
+  rank: number;
+  isDarkMode: boolean;
+  onTap: () => void;
+}) {
+  const content = item.vodContent ? VideoCard.removeHtmlTags(item.vodContent) : '';
+  const box = (
+    <div style={{ position: 'absolute', inset: 0, background: UnifiedColors.searchBackground(isDarkMode) }} />
+  );
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="ranking-card"
+      onClick={onTap}
+      style={{
+        height: 100,
+        margin: '0 8px 8px',
+        display: 'flex',
+        background: cardColor(isDarkMode),
+        borderRadius: 8,
+        boxShadow: '0 2px 6px rgba(0,0,0,0.06)',
+        overflow: 'hidden',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ position: 'relative', width: 75, height: 100, flex: 'none' }}>
+        <CoverImage
+          src={item.vodPic}
+          cache="offlinesCoverCache"
+          placeholder={box}
+          error={
+            <div
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: 'grid',
+                placeItems: 'center',
+                background: UnifiedColors.searchBackground(isDarkMode),
+              }}
+            >
+              <BrowseIcon name="movie" color="#9CA3AF" />
+            </div>
+          }
+          style={{ position: 'absolute', inset: 0 }}
+        />
+        <RemarksBadge text={item.vodRemarks} />
+        <RankBadge rank={rank} isDarkMode={isDarkMode} />
+      </div>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          padding: '8px 10px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 4,
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <span style={{ ...oneLine, flex: 1, fontWeight: 600 }}>{item.vodName}</span>
+          <BrowseIcon name="flame" size={14} color="#DC2626" />
+          <span style={{ color: '#DC2626', fontSize: '0.75rem' }}>{item.vodHits ?? 0}</span>
+        </div>
+        {item.vodClass ? <CategoryTags categories={item.vodClass} maxTags={3} /> : null}
+        {content ? (
+          <div
+            style={{ ...clampLines(3), fontSize: '0.75rem', color: UnifiedColors.secondaryText(isDarkMode) }}
+          >
+            {content}
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,433 @@
+import { buildSettings } from '../../core/api_config';
+import {
+  ApiException,
+  ApiTooManyRequestsException,
+  errorText,
+  NetworkClient,
+} from '../../core/services/network_client';
+import { createHttpClient, fetchTransport, type HttpTransport } from '../../platform/http';
+import { LoginRequest, LoginResponse } from '../models/auth_models';
+import { decodeJson, isJsonObject, JsonFormatError, type JsonObject } from '../models/json_reader';
+import { AlipayOrderResponse, GetPointsRecordResponse } from '../models/points_models';
+import { SystemInfo } from '../models/system_info';
+import { UserInfoResponse } from '../models/user_models';
+import {
+  ApiResponse,
+  CommentsResponse,
+  DanmakuResponse,
+  GetVideoRecordResponse,
+  SearchVideoResponse,
+  VideoDetailResponse,
+  VideoUrlResponse,
+  type AddCommentRequest,
+  type AddVideoRecordRequest,
+} from '../models/video_models';
+import { CryptoUtils } from '../utils/crypto_utils';
+import { TokenService } from './token_service';
+
+const NO_REPLY = '服务器响应异常';
+
+/** Waits for a request and parses its object; only too-many-requests escapes the fallback. */
+export const ApiResponseHandler = {
+  async handleResponse<T>(
+    request: () => Promise<JsonObject | undefined>,
+    parse: (o: JsonObject) => T,
+    fallback: () => T,
+  ): Promise<T> {
+    try {
+      const reply = await request();
+      if (!reply) throw new ApiException(NO_REPLY);
+      return parse(reply);
+    } catch (e) {
+      if (e instanceof ApiTooManyRequestsException) throw e;
+      return fallback();
+    }
+  },
+} as const;
+
+/** An error text that means the login is gone. Texts the app writes itself never hold digits. */
+function isLoginExpired(text: string): boolean {
+  return text.includes('401') || text.includes('登录过期');
+}
+
+const SIGNED_INTEGER = /^[+-]?[0-9]+$/;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** A comment id as a JSON integer, exact beyond 2^53; not a decimal integer: a format error. */
+function integerLiteral(text: string): string {
+  if (!SIGNED_INTEGER.test(text)) throw new JsonFormatError();
+  const value = BigInt(text);
+  if (value < INT64_MIN || value > INT64_MAX) throw new JsonFormatError();
+  return value.toString();
+}
+
+/** A JSON number that always shows a fraction: 30 is written 30.0. */
+function floatLiteral(value: number): string {
+  if (!Number.isFinite(value)) throw new ApiException('金额无效');
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : JSON.stringify(value);
+}
+
+export interface SearchVideoParams {
+  page?: number;
+  limit?: number;
+  resultType?: string;
+  sort?: string;
+  typeId?: number;
+  vodClass?: string;
+  vodName?: string;
+  vodQuarter?: string;
+  vodYear?: string;
+}
+
+export interface UpdateUserInfoParams {
+  nickname?: string;
+  userImg?: string;
+  status?: string;
+}
+
+type Headers = { token: string };
+
+/** The server operations. Failures come back as failed records, except where noted. */
+export class ApiService {
+  private static _instance: ApiService | undefined;
+
+  static get instance(): ApiService {
+    return (ApiService._instance ??= new ApiService(
+      NetworkClient.instance,
+      TokenService.instance,
+      CryptoUtils.instance,
+      fetchTransport,
+      buildSettings.paymentOrderUrl,
+    ));
+  }
+
+  constructor(
+    private readonly client: NetworkClient,
+    private readonly tokens: TokenService,
+    private readonly cryptoUtils: CryptoUtils,
+    private readonly paymentTransport: HttpTransport,
+    private readonly paymentOrderUrl: string,
+  ) {}
+
+  _md5Hash(password: string): string {
+    return this.cryptoUtils.md5Hex(password);
+  }
+
+  /**
+   * Account-bound operations. Without a token nothing is sent; an expired login clears the token
+   * and is raised again; `raise514` lets too-many-requests through.
+   */
+  private async withToken<T>(
+    failed: (message: string) => T,
+    send: (headers: Headers) => Promise<JsonObject>,
+    parse: (o: JsonObject) => T,
+    raise514 = false,
+  ): Promise<T> {
+    try {
+      const token = await this.tokens.getToken();
+      if (!token) return failed(NO_REPLY);
+      return parse(await send({ token }));
+    } catch (e) {
+      const text = errorText(e);
+      if (isLoginExpired(text)) {
+        await this.tokens.clearToken();
+        throw e;
+      }
+      if (raise514 && e instanceof ApiTooManyRequestsException) throw e;
+      return failed(text);
+    }
+  }
+
+  /** Comments and danmaku: every failure is a failed record and the token stays. */
+  private async withTokenKept<T>(
+    failed: (message: string) => T,
+    send: (headers: Headers) => Promise<JsonObject>,
+    parse: (o: JsonObject) => T,
+  ): Promise<T> {
+    try {
+      const token = await this.tokens.getToken();
+      if (!token) return failed(NO_REPLY);
+      return parse(await send({ token }));
+    } catch (e) {
+      return failed(errorText(e));
+    }
+  }
+
+  /** No token; too-many-requests is raised again. */
+  private async public(key: string, body: JsonObject): Promise<ApiResponse> {
+    try {
+      return ApiResponse.fromJson(await this.client.postWithDecryption(key, body));
+    } catch (e) {
+      if (e instanceof ApiTooManyRequestsException) throw e;
+      return ApiResponse.failed(errorText(e));
+    }
+  }
+
+  private post(key: string, body: unknown) {
+    return (headers: Headers) => this.client.postWithDecryption(key, body, { headers });
+  }
+
+  /** Software information, or `undefined` on any failure but too many requests. */
+  async getSoftwareInfo(): Promise<SystemInfo | undefined> {
+    try {
+      return SystemInfo.fromJson(await this.client.postWithDecryption('getSysInfo'));
+    } catch (e) {
+      if (e instanceof ApiTooManyRequestsException) throw e;
+      return undefined;
+    }
+  }
+
+  /** Never raises, too many requests included. */
+  async searchVideo(params: SearchVideoParams = {}): Promise<SearchVideoResponse> {
+    const nonEmpty = (v: string | undefined) => (v === undefined || v === '' ? undefined : v);
+    const body: JsonObject = {};
+    const put = (key: string, value: unknown) => {
+      if (value !== undefined) body[key] = value;
+    };
+    put('page', params.page);
+    put('limit', params.limit);
+    put('resultType', nonEmpty(params.resultType));
+    put('sort', nonEmpty(params.sort));
+    put('vod_class', nonEmpty(params.vodClass));
+    put('vod_name', nonEmpty(params.vodName));
+    put('type_id', params.typeId);
+    put('vod_year', nonEmpty(params.vodYear));
+    put('vod_quarter', nonEmpty(params.vodQuarter));
+    try {
+      return SearchVideoResponse.fromJson(await this.client.postWithDecryption('searchVideo', body));
+    } catch (e) {
+      return SearchVideoResponse.failed(errorText(e));
+    }
+  }
+
+  /** Every failure but too many requests reads "服务器响应异常". */
+  async login(email: string, password: string): Promise<LoginResponse> {
+    const digest = this._md5Hash(password);
+    return ApiResponseHandler.handleResponse(
+      () => this.client.postWithDecryption('login', new LoginRequest({ email, password: digest }).toJson()),
+      LoginResponse.fromJson,
+      () => LoginResponse.failed(NO_REPLY),
+    );
+  }
+
+  register(
+    email: string,
+    password: string,
+    avatarUrl: string | undefined,
+    verifyCode: string,
+  ): Promise<ApiResponse> {
+    return this.public('register', {
+      email,
+      password: this._md5Hash(password),
+      verifyCode,
+      user_img: avatarUrl ?? '',
+    });
+  }
+
+  resetPassword(email: string, newPassword: string, verifyCode: string): Promise<ApiResponse> {
+    return this.public('forgotPassword', { email, verifyCode, Password: this._md5Hash(newPassword) });
+  }
+
+  sendVerificationCode(email: string): Promise<ApiResponse> {
+    return this.public('sendEmail', { email });
+  }
+
+  getUserInfo(): Promise<UserInfoResponse> {
+    return this.withToken(
+      UserInfoResponse.failed,
+      (headers) => this.client.getWithDecryption({ headers }),
+      UserInfoResponse.fromJson,
+    );
+  }
+
+  async updateUserInfo(params: UpdateUserInfoParams = {}): Promise<ApiResponse> {
+    const { nickname, userImg, status } = params;
+    const given = (v: string | undefined) => (v === undefined || v === '' ? undefined : v);
+    const body: JsonObject = {};
+    if (given(nickname)) body.nickname = nickname;
+    if (given(userImg)) body.user_img = userImg;
+    if (given(status)) body.status = status;
+    // Nothing to change: the same failed record as without a token, and nothing is sent.
+    if (nickname === undefined && userImg === undefined && status === undefined)
+      return ApiResponse.failed(NO_REPLY);
+    return this.withToken(ApiResponse.failed, this.post('updateUserInfo', body), ApiResponse.fromJson, true);
+  }
+
+  /** A successful change clears the stored token: the user signs in again. */
+  async updatePassword({
+    newPassword,
+    oldPassword,
+  }: {
+    newPassword: string;
+    oldPassword: string;
+  }): Promise<ApiResponse> {
+    const body = { oldPassword: this._md5Hash(oldPassword), newPassword: this._md5Hash(newPassword) };
+    const response = await this.withToken(
+      ApiResponse.failed,
+      this.post('updatePassword', body),
+      ApiResponse.fromJson,
+      true,
+    );
+    if (response.success) await this.tokens.clearToken();
+    return response;
+  }
+
+  /** The token is removed in every case; never fails. */
+  async logout(): Promise<ApiResponse> {
+    const signedOut = () => new ApiResponse({ success: true, code: '', message: '退出成功' });
+    try {
+      const token = await this.tokens.getToken();
+      if (!token) {
+        await this.tokens.clearToken();
+        return signedOut();
+      }
+      const reply = await this.client.postWithDecryption('logout', {}, { headers: { token } });
+      await this.tokens.clearToken();
+      return ApiResponse.fromJson(reply);
+    } catch {
+      await this.tokens.clearToken();
+      return signedOut();
+    }
+  }
+
+  setToken(loginCode: string): Promise<ApiResponse> {
+    return this.withToken(
+      ApiResponse.failed,
+      this.post('setToken', { loginCode }),
+      ApiResponse.fromJson,
+      true,
+    );
+  }
+
+  getVideoDetail(vodId: number): Promise<VideoDetailResponse> {
+    return this.withToken(
+      VideoDetailResponse.failed,
+      this.post('getVideoByID', { vod_id: String(vodId) }),
+      VideoDetailResponse.fromJson,
+    );
+  }
+
+  getVideoUrl(encryptedEpisodeId: string): Promise<VideoUrlResponse> {
+    return this.withToken(
+      VideoUrlResponse.failed,
+      this.post('getVideoUrl', { url: encryptedEpisodeId }),
+      VideoUrlResponse.fromJson,
+    );
+  }
+
+  getDanmaku(encryptedEpisodeId: string): Promise<DanmakuResponse> {
+    return this.withTokenKept(
+      DanmakuResponse.failed,
+      this.post('getComments', { id: encryptedEpisodeId, type: 'danmaku' }),
+      DanmakuResponse.fromJson,
+    );
+  }
+
+  getComments(encryptedEpisodeId: string, page: number, parentId?: string): Promise<CommentsResponse> {
+    return this.withTokenKept(
+      CommentsResponse.failed,
+      (headers) => {
+        const head = `{"id":${JSON.stringify(encryptedEpisodeId)},"page":${JSON.stringify(page)}`;
+        // Built as text so a long comment id keeps every digit.
+        const body = parentId === undefined ? `${head}}` : `${head},"parent_id":${integerLiteral(parentId)}}`;
+        return this.client.postWithDecryption('getComments', body, { headers });
+      },
+      CommentsResponse.fromJson,
+    );
+  }
+
+  addComment(request: AddCommentRequest): Promise<ApiResponse> {
+    return this.withToken(
+      ApiResponse.failed,
+      this.post('addComment', request.toJson()),
+      ApiResponse.fromJson,
+    );
+  }
+
+  reportComment(commentId: string): Promise<ApiResponse> {
+    return this.withToken(
+      ApiResponse.failed,
+      this.post('reportComment', { comment_id: commentId }),
+      ApiResponse.fromJson,
+      true,
+    );
+  }
+
+  /** Asks for new episodes of a series; the server takes it under the report key. */
+  requestUpdate(vodId: number): Promise<ApiResponse> {
+    return this.withToken(
+      ApiResponse.failed,
+      this.post('reportComment', { vod_id: String(vodId) }),
+      ApiResponse.fromJson,
+      true,
+    );
+  }
+
+  addVideoRecord(request: AddVideoRecordRequest): Promise<ApiResponse> {
+    return this.withToken(
+      ApiResponse.failed,
+      this.post('addVideoRecord', request.toJson()),
+      ApiResponse.fromJson,
+    );
+  }
+
+  /** `vodId` "all" removes every record of the type. */
+  delVideoRecord(type: 'follow' | 'look', vodId: number | 'all'): Promise<ApiResponse> {
+    return this.withToken(
+      ApiResponse.failed,
+      this.post('delVideoRecord', { vod_id: vodId, type }),
+      ApiResponse.fromJson,
+    );
+  }
+
+  getVideoRecord(page: number, type: 'follow' | 'look'): Promise<GetVideoRecordResponse> {
+    return this.withToken(
+      GetVideoRecordResponse.failed,
+      this.post('getVideoRecord', { type, page }),
+      GetVideoRecordResponse.fromJson,
+    );
+  }
+
+  getPointsRecord(page: number): Promise<GetPointsRecordResponse> {
+    return this.withToken(
+      GetPointsRecordResponse.failed,
+      this.post('getPointsRecord', { page }),
+      GetPointsRecordResponse.fromJson,
+    );
+  }
+
+  openVipByPoints(openType: string): Promise<ApiResponse> {
+    return this.withToken(
+      ApiResponse.failed,
+      this.post('openVipByPoints', { openType }),
+      ApiResponse.fromJson,
+      true,
+    );
+  }
+
+  /**
+   * A plain JSON order to the payment endpoint through a client of its own. Answers the pay URL
+   * for the page to open through the link opener; every failure is `success` false.
+   */
+  async createAlipayOrder(token: string | undefined, amount: number): Promise<AlipayOrderResponse> {
+    try {
+      const tokenPart = token ? `,"token":${JSON.stringify(token)}` : '';
+      const body = `{"amount":${floatLiteral(amount)}${tokenPart}}`;
+      const http = createHttpClient({}, this.paymentTransport);
+      const response = await http.request({
+        method: 'POST',
+        url: this.paymentOrderUrl,
+        data: body,
+        headers: { 'Content-Type': 'application/json', Accept: false },
+      });
+      let data: unknown = response.data;
+      if (data === null || data === undefined || data === '') return AlipayOrderResponse.failed;
+      if (typeof data === 'string') data = decodeJson(data);
+      if (!isJsonObject(data)) return AlipayOrderResponse.failed;
+      return AlipayOrderResponse.fromJson(data);
+    } catch {
+      return AlipayOrderResponse.failed;
+    }
+  }
+}

@@ -1,0 +1,307 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { useNavigator, useRouteFocus } from '../../platform/navigation';
+import type { Navigator } from '../../platform/navigation';
+import { RedSpinner } from './browse_icons';
+import { useBrowsingServices } from './browsing_services';
+import { PageFrame } from './page_frame';
+import { RecordListController } from './paged_list_controller';
+import type { PagedResult } from './paged_list_controller';
+import { RefreshScrollView } from './refresh_scroll_view';
+
+export type { PagedResult };
+
+export interface BaseListPageProps<T> {
+  isDarkMode: boolean;
+  loadData(page: number): Promise<PagedResult<T>>;
+  buildItemCard(item: T): ReactNode;
+  deleteItem?(item: T): Promise<boolean>;
+  deleteAllItems?(): Promise<boolean>;
+  itemKey(item: T, index: number): string;
+  pageTitle: string;
+  emptyTitle: string;
+  emptySubtitle: string;
+  emptyIcon: ReactNode;
+  /** Key under which the list keeps its scroll position while the app runs. */
+  listKey: string;
+  supportsDelete: boolean;
+}
+
+const scrollPositions = new Map<string, number>();
+
+/** A yes/no dialog pushed as a modal route; answers false when dismissed. */
+export function confirmDialog(
+  nav: Navigator,
+  opts: { title: string; text: string; cancel: string; confirm: string },
+): Promise<boolean> {
+  return nav
+    .push<boolean>(
+      <div
+        role="alertdialog"
+        style={{
+          background: 'var(--kv-card, #fff)',
+          color: 'var(--kv-primary-text)',
+          borderRadius: 14,
+          padding: 20,
+          width: 'min(86vw, 320px)',
+        }}
+      >
+        <div style={{ fontWeight: 700, fontSize: '1.125rem', marginBottom: 10 }}>{opts.title}</div>
+        <div style={{ fontSize: '0.9375rem', marginBottom: 18 }}>{opts.text}</div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+          <button
+            type="button"
+            onClick={() => nav.pop(false)}
+            style={{
+              border: 'none',
+              background: 'transparent',
+              padding: '6px 12px',
+              color: 'var(--kv-secondary-text)',
+            }}
+          >
+            {opts.cancel}
+          </button>
+          <button
+            type="button"
+            onClick={() => nav.pop(true)}
+            style={{
+              border: 'none',
+              background: 'transparent',
+              padding: '6px 12px',
+              color: '#E53E3E',
+              fontWeight: 600,
+            }}
+          >
+            {opts.confirm}
+          </button>
+        </div>
+      </div>,
+      { modal: 'dialog', dismissible: true, transitionMs: 150 },
+    )
+    .then((r) => r === true);
+}
+
+/**
+ * The shared frame of the record lists: first load, pull-to-refresh, the next page near the end,
+ * a guarded refresh when the page comes back on top or the app resumes, swipe-to-delete and the
+ * optimistic clear-all.
+ */
+export function BaseListPage<T>(props: BaseListPageProps<T>) {
+  const services = useBrowsingServices();
+  const nav = useNavigator();
+  const [c] = useState(
+    () =>
+      new RecordListController<T>({
+        loadData: (p) => props.loadData(p),
+        deleteItem: props.deleteItem ? (i) => props.deleteItem!(i) : undefined,
+        deleteAllItems: props.deleteAllItems ? () => props.deleteAllItems!() : undefined,
+        onError: (m) => services.showErrorSnackBar(m),
+        onSuccess: (m) => services.showSuccessSnackBar(m),
+      }),
+  );
+  const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    void c.loadFirst();
+    return () => c.dispose();
+  }, [c]);
+  useRouteFocus(() => void c.refreshIfStale());
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const on = () => {
+      if (document.visibilityState !== 'visible') return;
+      clearTimeout(timer);
+      timer = setTimeout(() => void c.refreshIfStale(), 500);
+    };
+    document.addEventListener('visibilitychange', on);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('visibilitychange', on);
+    };
+  }, [c]);
+  const hasRows = s.items.length > 0;
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const saved = scrollPositions.get(props.listKey);
+    if (el && hasRows && saved !== undefined) el.scrollTop = saved;
+  }, [hasRows, props.listKey]);
+
+  const clearAll = async () => {
+    const ok = await confirmDialog(nav, {
+      title: '清空所有',
+      text: '确定要清空所有记录吗？此操作不可撤销。',
+      cancel: '取消',
+      confirm: '清空',
+    });
+    if (ok) await c.clearAll();
+  };
+  const header = (
+    <div
+      style={{
+        position: 'relative',
+        height: 24,
+        margin: '12px 0 8px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+      }}
+    >
+      <span style={{ fontSize: '1.125rem', fontWeight: 700 }}>{props.pageTitle}</span>
+      <span data-testid="list-total" style={{ color: 'var(--kv-secondary-text)' }}>
+        ({s.total})
+      </span>
+      {props.supportsDelete ? (
+        <button
+          type="button"
+          aria-label="清空"
+          data-testid="clear-all"
+          onClick={() => void clearAll()}
+          style={{
+            position: 'absolute',
+            right: 8,
+            border: 'none',
+            background: 'transparent',
+            color: '#E53E3E',
+            fontSize: '0.875rem',
+          }}
+        >
+          清空
+        </button>
+      ) : null}
+    </div>
+  );
+  const confirmDelete = async (item: T) => {
+    const ok = await confirmDialog(nav, {
+      title: '确认删除',
+      text: '确定要删除此记录吗？此操作不可撤销。',
+      cancel: '取消',
+      confirm: '删除',
+    });
+    return ok ? c.deleteOne(item) : false;
+  };
+  return (
+    <PageFrame isDarkMode={props.isDarkMode}>
+      <div
+        style={{ flex: 1, minHeight: 0 }}
+        onScrollCapture={() => {
+          if (scroller.current) scrollPositions.set(props.listKey, scroller.current.scrollTop);
+        }}
+      >
+        <RefreshScrollView
+          scrollRef={scroller}
+          onRefresh={() => c.refresh()}
+          onNearEnd={() => {
+            if (c.canLoadMore() && hasRows) void c.loadMore();
+          }}
+          contentVersion={s.items.length}
+        >
+          {header}
+          {hasRows ? (
+            <>
+              {s.items.map((item, i) =>
+                props.supportsDelete ? (
+                  <SwipeToDelete key={props.itemKey(item, i)} onConfirm={() => confirmDelete(item)}>
+                    {props.buildItemCard(item)}
+                  </SwipeToDelete>
+                ) : (
+                  <div key={props.itemKey(item, i)}>{props.buildItemCard(item)}</div>
+                ),
+              )}
+              {s.isLoadingMore ? (
+                <div style={{ display: 'grid', placeItems: 'center', padding: 12 }}>
+                  <RedSpinner size={22} />
+                </div>
+              ) : null}
+            </>
+          ) : s.hasLoaded ? (
+            <div
+              style={{
+                minHeight: '60vh',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <div style={{ color: '#9CA3AF' }}>{props.emptyIcon}</div>
+              <div style={{ height: 16 }} />
+              <div style={{ fontSize: '1.25rem', fontWeight: 600 }}>{props.emptyTitle}</div>
+              <div style={{ height: 8 }} />
+              <div style={{ fontSize: '0.875rem', color: '#9CA3AF' }}>{props.emptySubtitle}</div>
+            </div>
+          ) : null}
+        </RefreshScrollView>
+      </div>
+    </PageFrame>
+  );
+}
+
+/** A row that slides from the end towards the start; it leaves only when `onConfirm` agrees. */
+function SwipeToDelete({ children, onConfirm }: { children: ReactNode; onConfirm: () => Promise<boolean> }) {
+  const [dx, setDx] = useState(0);
+  const [leaving, setLeaving] = useState(false);
+  const start = useRef<{ x: number; y: number; horizontal: boolean | null } | null>(null);
+  const release = async () => {
+    const g = start.current;
+    start.current = null;
+    if (!g?.horizontal) return;
+    if (dx < -80) {
+      setDx(-window.innerWidth);
+      const ok = await onConfirm();
+      if (ok) setLeaving(true);
+      else setDx(0);
+    } else setDx(0);
+  };
+  return (
+    <div
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        maxHeight: leaving ? 0 : 400,
+        transition: 'max-height 300ms ease',
+      }}
+      onTouchStart={(e) => {
+        const t = e.touches[0];
+        if (t) start.current = { x: t.clientX, y: t.clientY, horizontal: null };
+      }}
+      onTouchMove={(e) => {
+        const g = start.current;
+        const t = e.touches[0];
+        if (!g || !t) return;
+        const mx = t.clientX - g.x;
+        const my = t.clientY - g.y;
+        if (g.horizontal === null && (Math.abs(mx) > 6 || Math.abs(my) > 6))
+          g.horizontal = Math.abs(mx) > Math.abs(my);
+        if (g.horizontal) setDx(Math.min(0, mx));
+      }}
+      onTouchEnd={() => void release()}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: '#E53E3E',
+          color: '#fff',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          justifyContent: 'center',
+          paddingRight: 24,
+        }}
+      >
+        删除
+      </div>
+      <div
+        style={{
+          position: 'relative',
+          transform: `translateX(${dx}px)`,
+          transition: start.current ? undefined : 'transform 200ms ease',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,115 @@
+import { createContext, useContext } from 'react';
+import type { ReactNode } from 'react';
+import { links } from '../../platform/links';
+import type { StackNavigator } from '../../platform/navigation';
+import { useSnackBars } from '../../core/theme/theme_extensions';
+import { showNotice } from './app_dialog';
+import { ApiService } from '../services/api_service';
+import { ScheduleService } from '../services/schedule_service';
+import { SystemInfoCache } from '../services/system_info_cache';
+
+/** The fields of a search hit that the browsing pages read. */
+export interface BrowseItem {
+  vodId: number;
+  vodPic: string;
+  vodName: string;
+  vodRemarks: string;
+  vodClass?: string | null;
+  vodContent?: string | null;
+  vodHits?: number | null;
+}
+
+/** The fields of a schedule entry that the browsing pages read. */
+export interface ScheduleItem {
+  vodId: number;
+  vodName: string;
+  vodPic: string;
+  vodRemarks: string;
+  vodWeekday: string;
+  vodClass: string;
+  vodContent: string;
+  extractTime(): string;
+}
+
+export interface SearchParams {
+  page?: number;
+  limit?: number;
+  resultType?: string;
+  sort?: string;
+  typeId?: number;
+  vodClass?: string;
+  vodName?: string;
+  vodQuarter?: string;
+  vodYear?: string;
+}
+
+export interface SearchAnswer<T extends BrowseItem = BrowseItem> {
+  success: boolean;
+  message: string;
+  videos?: T[] | null;
+}
+
+export interface HomeBanner {
+  show: boolean;
+  src: string;
+  href: string;
+}
+
+/** What the feed reads of the cached server settings. */
+export interface CachedSystemInfo {
+  success: boolean;
+  info?: { notice: string; indexbanner?: HomeBanner | null } | null;
+}
+
+/**
+ * What the browsing pages need from the services: the search and schedule operations, the
+ * cached server settings, the link opener, messages and the notice dialog. Pages read it
+ * through `useBrowsingServices`, so tests hand them fakes.
+ */
+export interface BrowsingServices {
+  searchVideo(params: SearchParams): Promise<SearchAnswer>;
+  getScheduleByWeekIndex(weekIndex: number): Promise<ScheduleItem[]>;
+  systemInfo(): CachedSystemInfo | null;
+  /** Opens a banner or notice link outside the app; refused links answer false. */
+  openLink(url: string): Promise<boolean>;
+  showErrorSnackBar(message: string): void;
+  showSuccessSnackBar(message: string): void;
+  showWarningSnackBar(): void;
+  /** The notice dialog "公告" over the given navigator; completes when it closes. */
+  showNotice(nav: StackNavigator, text: string): Promise<void>;
+}
+
+type Operations = Pick<BrowsingServices, 'searchVideo' | 'getScheduleByWeekIndex' | 'systemInfo'>;
+
+let operations: Operations = {
+  searchVideo: (p) => ApiService.instance.searchVideo(p),
+  getScheduleByWeekIndex: (i) => ScheduleService.getScheduleByWeekIndex(i),
+  systemInfo: () => SystemInfoCache.instance.systemInfo ?? null,
+};
+
+/** Replaces the operations (a stand-in for a demo or a test of the whole app). */
+export function configureBrowsingServices(patch: Partial<Operations>): void {
+  operations = { ...operations, ...patch };
+}
+
+const Ctx = createContext<BrowsingServices | null>(null);
+
+export function BrowsingServicesProvider(props: { services: BrowsingServices; children?: ReactNode }) {
+  return <Ctx.Provider value={props.services}>{props.children}</Ctx.Provider>;
+}
+
+export function useBrowsingServices(): BrowsingServices {
+  const given = useContext(Ctx);
+  const snack = useSnackBars();
+  if (given) return given;
+  return {
+    searchVideo: (p) => operations.searchVideo(p),
+    getScheduleByWeekIndex: (i) => operations.getScheduleByWeekIndex(i),
+    systemInfo: () => operations.systemInfo(),
+    openLink: (url) => links.open(url),
+    showErrorSnackBar: snack.showErrorSnackBar,
+    showSuccessSnackBar: snack.showSuccessSnackBar,
+    showWarningSnackBar: snack.showWarningSnackBar,
+    showNotice: (nav, text) => showNotice(nav, text),
+  };
+}

@@ -1,0 +1,274 @@
+import type { CSSProperties } from 'react';
+import { BrowseIcon } from './browse_icons';
+import { CoverImage } from './cover_image';
+import {
+  formatRecordTime,
+  isConsumption,
+  removeHtmlTags,
+  splitCategories,
+  watchProgressLabel,
+} from './list_card_text';
+
+const ACCENT = '#DC2626';
+
+/** CSS margin from (left, top, right, bottom) in px. */
+export type Spacing = readonly [left: number, top: number, right: number, bottom: number];
+const marginCss = ([l, t, r, b]: Spacing) => `${t}px ${r}px ${b}px ${l}px`;
+
+export const cardColor = (isDark: boolean) => (isDark ? '#2A2A3E' : '#FFFFFF');
+
+export interface VideoCardProps {
+  title: string;
+  imageUrl: string;
+  remarks: string;
+  categories?: string | null;
+  description?: string | null;
+  watchProgress?: string | null;
+  timeText?: string | null;
+  isDarkMode: boolean;
+  onTap: () => void;
+  descriptionMaxLines?: number;
+  margin?: Spacing;
+}
+
+export function RemarksBadge({ text, style }: { text: string; style?: CSSProperties }) {
+  if (!text) return null;
+  return (
+    <span
+      data-testid="remarks-badge"
+      style={{
+        position: 'absolute',
+        right: 4,
+        bottom: 4,
+        maxWidth: 'calc(100% - 8px)',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+        background: 'rgba(0,0,0,0.7)',
+        color: '#fff',
+        fontSize: '0.6875rem',
+        fontWeight: 500,
+        borderRadius: 3,
+        padding: '2px 6px',
+        ...style,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+export function clampLines(lines: number): CSSProperties {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  };
+}
+
+export const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+/** The series row card of the vertical lists. The synopsis is drawn as text, never as HTML. */
+export function VideoCard(props: VideoCardProps) {
+  const { isDarkMode: dark } = props;
+  const maxLines = props.descriptionMaxLines ?? 3;
+  const description = props.description ? removeHtmlTags(props.description) : '';
+  const box = <div style={{ position: 'absolute', inset: 0, background: dark ? '#3A3A4E' : '#E5E7EB' }} />;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="video-row-card"
+      onClick={props.onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') props.onTap();
+      }}
+      style={{
+        margin: marginCss(props.margin ?? [8, 0, 8, 8]),
+        height: 140,
+        display: 'flex',
+        background: cardColor(dark),
+        borderRadius: 12,
+        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+        overflow: 'hidden',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ position: 'relative', width: 100, flex: 'none' }}>
+        <CoverImage
+          src={props.imageUrl}
+          cache="offlinesCoverCache"
+          placeholder={box}
+          error={
+            <div
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: 'grid',
+                placeItems: 'center',
+                background: dark ? '#3A3A4E' : '#E5E7EB',
+              }}
+            >
+              <BrowseIcon name="movie" color="#9CA3AF" />
+            </div>
+          }
+          style={{ position: 'absolute', inset: 0 }}
+        />
+        <RemarksBadge text={props.remarks} />
+      </div>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          padding: '10px 12px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 6,
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ ...oneLine, fontWeight: 600, fontSize: '1rem', color: 'var(--kv-primary-text)' }}>
+              {props.title}
+            </div>
+            {props.categories ? <CategoryTags categories={props.categories} maxTags={3} /> : null}
+          </div>
+          {props.timeText ? (
+            <span
+              data-testid="time-text"
+              style={{ fontSize: '1.75rem', fontWeight: 800, color: 'rgba(0,0,0,0.1)', lineHeight: 1 }}
+            >
+              {props.timeText}
+            </span>
+          ) : null}
+        </div>
+        {props.watchProgress ? <WatchProgressWidget watchProgress={props.watchProgress} /> : null}
+        {description ? (
+          <div
+            data-testid="description"
+            style={{
+              ...clampLines(maxLines),
+              fontSize: '0.8125rem',
+              color: 'var(--kv-secondary-text)',
+              lineHeight: 1.35,
+            }}
+          >
+            {description}
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+VideoCard.removeHtmlTags = removeHtmlTags;
+
+export function CategoryTags({ categories, maxTags }: { categories: string; maxTags: number }) {
+  const parts = splitCategories(categories, maxTags);
+  if (parts.length === 0) return null;
+  return (
+    <div
+      data-testid="category-tags"
+      data-no-pull
+      style={{ display: 'flex', gap: 4, marginTop: 4, overflowX: 'auto', scrollbarWidth: 'none' }}
+    >
+      {parts.map((p, i) => (
+        <span
+          key={`${i}-${p}`}
+          style={{
+            flex: 'none',
+            fontSize: '0.6875rem',
+            color: ACCENT,
+            background: 'rgba(220,38,38,0.08)',
+            border: '1px solid rgba(220,38,38,0.3)',
+            borderRadius: 4,
+            padding: '1px 6px',
+          }}
+        >
+          {p}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+export function WatchProgressWidget({ watchProgress }: { watchProgress: string }) {
+  const label = watchProgressLabel(watchProgress);
+  if (label === null) return null;
+  return (
+    <span
+      data-testid="watch-progress"
+      style={{
+        alignSelf: 'flex-start',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 2,
+        color: ACCENT,
+        fontSize: '0.75rem',
+        background: 'rgba(220,38,38,0.08)',
+        border: '1px solid rgba(220,38,38,0.3)',
+        borderRadius: 10,
+        padding: '1px 8px 1px 4px',
+      }}
+    >
+      <BrowseIcon name="playArrow" size={14} color={ACCENT} />
+      {label}
+    </span>
+  );
+}
+
+export interface PointsRecordCardProps {
+  points: string;
+  type: string;
+  createTime: string;
+  isDarkMode: boolean;
+  margin?: Spacing;
+}
+
+export function PointsRecordCard(props: PointsRecordCardProps) {
+  const spend = isConsumption(props.points);
+  const color = spend ? '#EF5350' : '#43A047';
+  return (
+    <div
+      data-testid="points-record"
+      style={{
+        margin: marginCss(props.margin ?? [8, 0, 8, 8]),
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: 12,
+        background: cardColor(props.isDarkMode),
+        borderRadius: 12,
+        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+      }}
+    >
+      <div
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: 10,
+          display: 'grid',
+          placeItems: 'center',
+          background: spend ? 'rgba(239,83,80,0.12)' : 'rgba(67,160,71,0.12)',
+          color,
+          fontSize: '1.25rem',
+          fontWeight: 700,
+        }}
+        aria-label={spend ? '支出' : '收入'}
+      >
+        {spend ? '−' : '+'}
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ ...oneLine, fontWeight: 600 }}>{props.type}</div>
+        <div style={{ fontSize: '0.75rem', color: 'var(--kv-secondary-text)' }}>
+          {formatRecordTime(props.createTime)}
+        </div>
+      </div>
+      <div style={{ fontWeight: 700, color }}>{props.points}</div>
+    </div>
+  );
+}
+
+PointsRecordCard.isConsumption = isConsumption;
+PointsRecordCard.formatDateTime = formatRecordTime;

@@ -1,0 +1,152 @@
+import { useEffect, useImperativeHandle, useState } from 'react';
+import type { Ref } from 'react';
+import { useNavigator } from '../../platform/navigation';
+import { NewAnimeListPage } from '../../features/new_anime/new_anime_list_page';
+import { navigateToAnimeDetail } from '../utils/navigation_utils';
+import { BrowseIcon, RedSpinner } from './browse_icons';
+import { useBrowsingServices } from './browsing_services';
+import type { BrowseItem } from './browsing_services';
+import { RemarksBadge, oneLine } from './common_list_items';
+import { CoverImage } from './cover_image';
+import { quarterOf, seasonGrid, seasonTitleOf, seasonYearOf } from './new_anime_season';
+import { SectionHeader } from './schedule_widget';
+
+export interface NewAnimeWidgetHandle {
+  refreshNewAnime(): Promise<void>;
+}
+
+/** This season's first four series under the season's title, with the way to the whole list. */
+export function NewAnimeWidget({
+  isDarkMode,
+  ref,
+}: {
+  isDarkMode: boolean;
+  ref?: Ref<NewAnimeWidgetHandle>;
+}) {
+  const services = useBrowsingServices();
+  const nav = useNavigator();
+  const [list, setList] = useState<BrowseItem[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [alive] = useState(() => ({ current: true }));
+
+  const load = async () => {
+    setLoading(true);
+    try {
+      const now = new Date();
+      const r = await services.searchVideo({
+        resultType: '2',
+        vodYear: seasonYearOf(now),
+        vodQuarter: quarterOf(now),
+      });
+      if (!alive.current) return;
+      if (r.success && r.videos && r.videos.length > 0) setList(r.videos.slice(0, 4));
+    } catch {
+      // the section keeps what it showed
+    } finally {
+      if (alive.current) setLoading(false);
+    }
+  };
+  const loadRef = useState(() => ({ fn: load }))[0];
+  loadRef.fn = load;
+
+  useEffect(() => {
+    alive.current = true;
+    void loadRef.fn();
+    return () => {
+      alive.current = false;
+    };
+  }, [alive, loadRef]);
+  useImperativeHandle(ref, () => ({ refreshNewAnime: () => loadRef.fn() }));
+
+  const openMore = () => {
+    const now = new Date();
+    void nav.push(
+      <NewAnimeListPage
+        isDarkMode={isDarkMode}
+        year={seasonYearOf(now)}
+        quarter={quarterOf(now)}
+        title={seasonTitleOf(now)}
+      />,
+      { name: 'new_anime' },
+    );
+  };
+  const gridHeight = 2 * 150;
+  const rows = seasonGrid(list);
+  return (
+    <section data-testid="new-anime-widget">
+      <SectionHeader
+        icon="flame"
+        title={seasonTitleOf(new Date())}
+        onMore={openMore}
+        testId="new-anime-more"
+      />
+      {!loading && list.length > 0 ? (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '0 12px' }}>
+          {rows.map((row, r) => (
+            <div key={r} style={{ display: 'flex', gap: 10 }}>
+              {row.map((item, i) => (
+                <div key={i} style={{ flex: 1, minWidth: 0 }}>
+                  {item ? (
+                    <SeasonCard
+                      item={item}
+                      onTap={() => navigateToAnimeDetail(nav, item.vodId, isDarkMode)}
+                      isDarkMode={isDarkMode}
+                    />
+                  ) : null}
+                </div>
+              ))}
+            </div>
+          ))}
+        </div>
+      ) : (
+        <div style={{ height: gridHeight, display: 'grid', placeItems: 'center' }}>
+          {loading ? <RedSpinner /> : null}
+        </div>
+      )}
+    </section>
+  );
+}
+
+function SeasonCard({
+  item,
+  onTap,
+  isDarkMode,
+}: {
+  item: BrowseItem;
+  onTap: () => void;
+  isDarkMode: boolean;
+}) {
+  const box = isDarkMode ? 'rgba(255,255,255,0.08)' : '#E5E7EB';
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="new-anime-card"
+      onClick={onTap}
+      style={{ cursor: 'pointer' }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          aspectRatio: '5 / 3',
+          borderRadius: 8,
+          overflow: 'hidden',
+          background: box,
+        }}
+      >
+        <CoverImage
+          src={item.vodPic}
+          cache="offlinesCoverCache"
+          error={
+            <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+              <BrowseIcon name="errorOutline" color="#9CA3AF" />
+            </div>
+          }
+          style={{ position: 'absolute', inset: 0 }}
+        />
+        <RemarksBadge text={item.vodRemarks} />
+      </div>
+      <div style={{ ...oneLine, marginTop: 4, fontSize: '0.875rem' }}>{item.vodName}</div>
+    </div>
+  );
+}

@@ -1,0 +1,130 @@
+import { useEffect, useImperativeHandle, useState, useSyncExternalStore } from 'react';
+import type { Ref } from 'react';
+import { useNavigator } from '../../platform/navigation';
+import { ScheduleListPage } from '../../features/schedule/schedule_list_page';
+import { BrowseIcon } from './browse_icons';
+import { useBrowsingServices } from './browsing_services';
+import type { ScheduleItem } from './browsing_services';
+import { ScheduleStripController, WEEKDAY_LABELS } from './schedule_strip_controller';
+import { HorizontalVideoCardList, posterRowHeight, useScreenWidth } from './video_card';
+
+export interface ScheduleWidgetHandle {
+  clearCache(): void;
+  refreshCurrentSchedule(): Promise<void>;
+}
+
+export function SectionHeader(props: {
+  icon: 'calendar' | 'flame';
+  title: string;
+  onMore: () => void;
+  testId: string;
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '12px 12px 8px' }}>
+      <BrowseIcon name={props.icon} color="#DC2626" size={20} />
+      <span style={{ fontWeight: 700, fontSize: '1.125rem' }}>{props.title}</span>
+      <span style={{ flex: 1 }} />
+      <button
+        type="button"
+        data-testid={props.testId}
+        onClick={props.onMore}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 2,
+          border: 'none',
+          borderRadius: 14,
+          padding: '4px 10px',
+          background: 'rgba(220,38,38,0.1)',
+          color: '#DC2626',
+          fontSize: '0.8125rem',
+          cursor: 'pointer',
+        }}
+      >
+        更多
+        <BrowseIcon name="arrowForward" size={14} color="#DC2626" />
+      </button>
+    </div>
+  );
+}
+
+/** "排期表" on the feed: the weekday bar and that day's posters. */
+export function ScheduleWidget({
+  isDarkMode,
+  ref,
+}: {
+  isDarkMode: boolean;
+  ref?: Ref<ScheduleWidgetHandle>;
+}) {
+  const services = useBrowsingServices();
+  const nav = useNavigator();
+  const [c] = useState(
+    () =>
+      new ScheduleStripController<ScheduleItem>({
+        load: (i) => services.getScheduleByWeekIndex(i),
+        onTooManyRequests: () => services.showWarningSnackBar(),
+        onError: (m) => services.showErrorSnackBar(m),
+      }),
+  );
+  const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
+  const screen = useScreenWidth();
+  useEffect(() => {
+    void c.start();
+    return () => c.dispose();
+  }, [c]);
+  useImperativeHandle(ref, () => ({
+    clearCache: () => c.clearCache(),
+    refreshCurrentSchedule: () => c.refreshCurrentSchedule(),
+  }));
+  return (
+    <section data-testid="schedule-widget">
+      <SectionHeader
+        icon="calendar"
+        title="排期表"
+        testId="schedule-more"
+        onMore={() => void nav.push(<ScheduleListPage isDarkMode={isDarkMode} />, { name: 'schedule' })}
+      />
+      <div
+        role="tablist"
+        style={{
+          display: 'flex',
+          margin: '0 12px 10px',
+          borderRadius: 20,
+          padding: 3,
+          background: isDarkMode ? 'rgba(255,255,255,0.06)' : 'rgba(255,255,255,0.7)',
+        }}
+      >
+        {WEEKDAY_LABELS.map((label, i) => {
+          const selected = i === s.selectedWeekIndex;
+          return (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              onClick={() => void c.select(i)}
+              style={{
+                flex: 1,
+                border: 'none',
+                borderRadius: 17,
+                padding: '6px 0',
+                background: selected ? '#E53E3E' : 'transparent',
+                color: selected ? '#FFFFFF' : 'var(--kv-primary-text)',
+                fontWeight: selected ? 600 : 400,
+                transition: 'background-color 300ms, color 300ms',
+                cursor: 'pointer',
+              }}
+            >
+              {label}
+            </button>
+          );
+        })}
+      </div>
+      {s.isLoading || s.scheduleList.length === 0 ? (
+        <div data-testid="schedule-blank" style={{ height: posterRowHeight(screen) }} />
+      ) : (
+        <HorizontalVideoCardList items={s.scheduleList} isDarkMode={isDarkMode} />
+      )}
+    </section>
+  );
+}

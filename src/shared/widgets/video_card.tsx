@@ -1,0 +1,112 @@
+import { useEffect, useState } from 'react';
+import { useNavigator } from '../../platform/navigation';
+import { navigateToAnimeDetail } from '../utils/navigation_utils';
+import { BrowseIcon } from './browse_icons';
+import type { ScheduleItem } from './browsing_services';
+import { RemarksBadge, oneLine } from './common_list_items';
+import { CoverImage } from './cover_image';
+
+const COVER_RATIO = 1 / 1.3;
+
+/** Card width: a third of the screen after 8 px gaps around and between three cards. */
+export function posterCardWidth(screenWidth: number): number {
+  return (screenWidth - 16 - 16) / 3;
+}
+export function posterRowHeight(screenWidth: number): number {
+  return posterCardWidth(screenWidth) * 1.3 + 15;
+}
+
+export function useScreenWidth(): number {
+  const [w, setW] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useEffect(() => {
+    const on = () => setW(window.innerWidth);
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return w;
+}
+
+/** The poster card of the weekly schedule strip. */
+export function VideoCard({ video, isDarkMode }: { video: ScheduleItem; isDarkMode: boolean }) {
+  const nav = useNavigator();
+  const box = isDarkMode ? 'rgba(255,255,255,0.1)' : '#EEEEEE';
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="poster-card"
+      onClick={() => navigateToAnimeDetail(nav, video.vodId, isDarkMode)}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', cursor: 'pointer' }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          width: '100%',
+          aspectRatio: String(COVER_RATIO),
+          borderRadius: 5,
+          overflow: 'hidden',
+          background: box,
+        }}
+      >
+        <CoverImage
+          src={video.vodPic}
+          cache="offlinesCoverCache"
+          error={
+            <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+              <BrowseIcon name="errorOutline" color="#9CA3AF" />
+            </div>
+          }
+          style={{ position: 'absolute', inset: 0 }}
+        />
+        <RemarksBadge text={video.vodRemarks} />
+      </div>
+      <div style={{ height: 1 }} />
+      <div
+        style={{
+          ...oneLine,
+          fontSize: '0.875rem',
+          lineHeight: 1.2,
+          color: isDarkMode ? '#FFFFFF' : '#1A202C',
+        }}
+      >
+        {video.vodName}
+      </div>
+    </div>
+  );
+}
+
+export interface HorizontalVideoCardListProps {
+  items: readonly ScheduleItem[];
+  isDarkMode: boolean;
+}
+
+/** Exactly three poster cards to a screen width, in one sideways row. */
+export function HorizontalVideoCardList({ items, isDarkMode }: HorizontalVideoCardListProps) {
+  const screen = useScreenWidth();
+  if (items.length === 0) return null;
+  const w = posterCardWidth(screen);
+  return (
+    <div
+      data-no-pull
+      data-testid="poster-row"
+      style={{
+        display: 'flex',
+        height: posterRowHeight(screen),
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        overscrollBehaviorX: 'contain',
+        padding: '0 8px',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {items.map((item, i) => (
+        <div
+          key={`${item.vodId}-${i}`}
+          style={{ flex: 'none', width: w, marginRight: i === items.length - 1 ? 0 : 8 }}
+        >
+          <VideoCard video={item} isDarkMode={isDarkMode} />
+        </div>
+      ))}
+    </div>
+  );
+}

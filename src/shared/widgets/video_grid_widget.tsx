@@ -1,0 +1,263 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { useNavigator } from '../../platform/navigation';
+import { UnifiedColors } from '../../core/constants/unified_colors';
+import { navigateToAnimeDetail } from '../utils/navigation_utils';
+import { BrowseIcon, RedSpinner } from './browse_icons';
+import { useBrowsingServices } from './browsing_services';
+import type { BrowseItem } from './browsing_services';
+import { RemarksBadge, oneLine } from './common_list_items';
+import { CoverImage } from './cover_image';
+import { RefreshScrollView } from './refresh_scroll_view';
+import {
+  CATEGORIES,
+  QUARTERS,
+  SORTS,
+  VideoGridController,
+  gridYears,
+  showsFilterBar,
+} from './video_grid_controller';
+import type { FilterType } from './video_grid_controller';
+
+export interface VideoGridWidgetProps {
+  isDarkMode: boolean;
+  typeId?: number | null;
+  title?: string | null;
+  isStandalone: boolean;
+}
+
+const ACCENT = '#DC2626';
+
+/** The paged, filterable cover grid of the type tabs and of the all-series page. */
+export function VideoGridWidget({
+  isDarkMode,
+  typeId = null,
+  title = null,
+  isStandalone,
+}: VideoGridWidgetProps) {
+  const services = useBrowsingServices();
+  const nav = useNavigator();
+  const [c] = useState(
+    () =>
+      new VideoGridController<BrowseItem>(typeId, (q) =>
+        services.searchVideo(q).then((r) => ({ success: r.success, videos: r.videos ?? null })),
+      ),
+  );
+  const [years] = useState(() => gridYears());
+  const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
+  useEffect(() => {
+    void c.loadInitial();
+  }, [c]);
+  useEffect(() => () => c.dispose(), [c]);
+
+  const filterBar = showsFilterBar(typeId);
+  const nothing = s.videos.length === 0;
+  const empty = (
+    <div
+      data-testid="grid-empty"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}
+    >
+      <BrowseIcon
+        name="inbox"
+        size={64}
+        color={UnifiedColors.iconColor(isDarkMode)}
+        style={{ opacity: 0.5 }}
+      />
+      <span style={{ color: 'var(--kv-secondary-text)' }}>暂无内容</span>
+    </div>
+  );
+  const chip = (type: FilterType, label: string, value: string | null, selected: boolean) => (
+    <button
+      key={label}
+      type="button"
+      aria-pressed={selected}
+      onClick={() => void c.changeFilter(type, value)}
+      style={{
+        flex: 'none',
+        border: 'none',
+        borderRadius: 14,
+        padding: '4px 10px',
+        fontSize: '0.8125rem',
+        background: selected ? 'rgba(220,38,38,0.1)' : 'transparent',
+        color: selected ? ACCENT : UnifiedColors.secondaryText(isDarkMode),
+        fontWeight: selected && type === 'sort' ? 600 : 400,
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+  const row = (name: string, children: ReactNode) => (
+    <div
+      data-no-pull
+      data-testid={`filter-${name}`}
+      style={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', padding: '2px 8px' }}
+    >
+      {children}
+    </div>
+  );
+  const f = s.filters;
+  const bar = filterBar ? (
+    <div data-testid="filter-bar" style={{ padding: '4px 0' }}>
+      {row(
+        'category',
+        CATEGORIES.map((label) =>
+          chip(
+            'category',
+            label,
+            label === '全部' ? null : label,
+            label === '全部' ? f.category === null : f.category === label,
+          ),
+        ),
+      )}
+      {row(
+        'year',
+        years.map((label) =>
+          chip(
+            'year',
+            label,
+            label === '全部' ? null : label,
+            label === '全部' ? f.year === null : f.year === label,
+          ),
+        ),
+      )}
+      {row(
+        'quarter',
+        QUARTERS.map(([label]) =>
+          chip(
+            'quarter',
+            label,
+            label === '全部' ? null : label,
+            label === '全部' ? f.quarter === null : f.quarter === label,
+          ),
+        ),
+      )}
+      {row(
+        'sort',
+        SORTS.map(([label, value]) => chip('sort', label, value, f.sortBy === value)),
+      )}
+    </div>
+  ) : null;
+
+  const grid = !nothing ? (
+    <div
+      data-testid="video-grid"
+      style={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+        gap: 8,
+        padding: '4px 8px',
+      }}
+    >
+      {s.videos.map((v, i) => (
+        <GridCard
+          key={`${v.vodId}-${i}`}
+          item={v}
+          isDarkMode={isDarkMode}
+          onTap={() => navigateToAnimeDetail(nav, v.vodId, isDarkMode)}
+        />
+      ))}
+    </div>
+  ) : null;
+  const spinnerBox: CSSProperties = { display: 'grid', placeItems: 'center', padding: 32 };
+  const bottom = <div style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 4px)' }} />;
+
+  if (!isStandalone && nothing && !s.isLoading && !filterBar) {
+    return <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>{empty}</div>;
+  }
+  const onNearEnd = () => {
+    if (c.canLoadMore() && s.videos.length > 0) void c.loadMore();
+  };
+  const content = (
+    <RefreshScrollView
+      testId={isStandalone ? 'all-videos-scroll' : `grid-scroll-${typeId ?? 'all'}`}
+      onRefresh={() => c.refresh()}
+      onNearEnd={onNearEnd}
+      contentVersion={s.videos.length}
+    >
+      {isStandalone ? (
+        <h1 style={{ textAlign: 'center', fontSize: '1.25rem', fontWeight: 700, margin: '12px 0 4px' }}>
+          {title ?? '全部动漫'}
+        </h1>
+      ) : null}
+      {bar}
+      {nothing && !s.isLoading ? (
+        <div
+          style={{
+            height: isStandalone ? 'auto' : 400,
+            minHeight: 300,
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          {empty}
+        </div>
+      ) : null}
+      {grid}
+      {nothing && s.isLoading ? (
+        <div style={spinnerBox}>
+          <RedSpinner />
+        </div>
+      ) : null}
+      {!nothing && s.hasMore ? (
+        <div data-testid="grid-footer" style={{ ...spinnerBox, padding: 12, minHeight: 48 }}>
+          {s.isLoading ? <RedSpinner size={22} /> : null}
+        </div>
+      ) : null}
+      {bottom}
+    </RefreshScrollView>
+  );
+  if (!isStandalone) return content;
+  return (
+    <div
+      style={{
+        height: '100%',
+        background: isDarkMode ? '#121212' : '#EFF4FE',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        boxSizing: 'border-box',
+      }}
+    >
+      {content}
+    </div>
+  );
+}
+
+function GridCard({ item, isDarkMode, onTap }: { item: BrowseItem; isDarkMode: boolean; onTap: () => void }) {
+  const box = (
+    <div style={{ position: 'absolute', inset: 0, background: UnifiedColors.searchBackground(isDarkMode) }} />
+  );
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="grid-card"
+      data-vod-id={item.vodId}
+      onClick={onTap}
+      style={{ cursor: 'pointer', minWidth: 0 }}
+    >
+      <div style={{ position: 'relative', aspectRatio: '10 / 13', borderRadius: 6, overflow: 'hidden' }}>
+        <CoverImage
+          src={item.vodPic}
+          cache="offlinesCoverCache"
+          placeholder={box}
+          error={
+            <div
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: 'grid',
+                placeItems: 'center',
+                background: UnifiedColors.searchBackground(isDarkMode),
+              }}
+            >
+              <BrowseIcon name="errorOutline" color={UnifiedColors.iconColor(isDarkMode)} />
+            </div>
+          }
+          style={{ position: 'absolute', inset: 0 }}
+        />
+        <RemarksBadge text={item.vodRemarks} />
+      </div>
+      <div style={{ ...oneLine, fontSize: '0.8125rem', marginTop: 4 }}>{item.vodName}</div>
+    </div>
+  );
+}
