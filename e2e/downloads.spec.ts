@@ -110,3 +110,28 @@ test('restarting the app clears unfinished downloads and series folders without 
   expect(tree).toEqual(['/anime_cache/anime_21/kept.mp4']);
   expect(await page.evaluate(() => window.downloadsHarness.tasks())).toEqual([]);
 });
+
+test('a picture cache keeps pictures for offline use and evicts beyond its limit', async ({ page }) => {
+  await openHarness(page);
+  const get = (url: string) => page.evaluate((u) => window.downloadsHarness.imageGet(u), url);
+  const stored = (url: string) => page.evaluate((u) => window.downloadsHarness.imageStored(u), url);
+  const first = '/images/cover1.jpg';
+  const size = await get(first);
+  expect(size).toBeGreaterThan(100);
+
+  let imageRequests = 0;
+  await page.route('**/images/**', (route) => {
+    imageRequests++;
+    return route.abort();
+  });
+  expect(await get(first)).toBe(size);
+  expect(imageRequests).toBe(0);
+  expect(await get('/images/never.jpg')).toBeNull();
+
+  await page.unroute('**/images/**');
+  await get('/images/cover2.jpg');
+  await get('/images/cover3.jpg');
+  // the limit is two files: the least recently used one goes
+  await expect.poll(() => stored(first)).toBe(false);
+  expect(await stored('/images/cover3.jpg')).toBe(true);
+});
