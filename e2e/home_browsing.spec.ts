@@ -13,7 +13,7 @@ const searchBodies = (page: Page) => {
 test('the home feed shows banner, notice, quick actions, schedule strip and new season', async ({ page }) => {
   await openHome(page);
   await expect(page.getByTestId('home-banner')).toBeVisible();
-  await expect(page.getByTestId('notice-bar')).toContainText('欢迎来到看沃动漫！');
+  await expect(page.getByTestId('notice-bar')).toContainText('欢迎来到昙枢·KANVO！');
   await expect(page.getByTestId('quick-actions').getByRole('button')).toHaveCount(4);
   await expect(page.getByTestId('schedule-widget').getByRole('tab')).toHaveCount(7);
   await expect(page.getByTestId('schedule-widget').getByTestId('poster-card').first()).toBeVisible();
