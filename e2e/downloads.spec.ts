@@ -135,3 +135,31 @@ test('a picture cache keeps pictures for offline use and evicts beyond its limit
   await expect.poll(() => stored(first)).toBe(false);
   expect(await stored('/images/cover3.jpg')).toBe(true);
 });
+
+test('one window owns the downloads; a second one neither downloads nor clears', async ({
+  page,
+  context,
+}) => {
+  await openHarness(page);
+  await page.evaluate(() =>
+    window.downloadsHarness.start('/dev/bulk?bytes=20000000&kbps=256', 30, 'owned_ep'),
+  );
+  const partial = '/anime_cache/temp_downloading/owned_ep.mp4';
+  await expect.poll(() => page.evaluate((p) => window.downloadsHarness.size(p), partial)).toBeGreaterThan(0);
+
+  const second = await context.newPage();
+  await second.goto(DOWNLOADS_HARNESS_URL);
+  await second.waitForSelector('body[data-ready="true"]');
+  expect(await second.evaluate(() => window.downloadsHarness.init())).toBe(false);
+  await second.evaluate(() => window.downloadsHarness.start('/dev/bulk?bytes=2000', 31, 'guest_ep'));
+  expect(await lastReport(second, 'guest_ep')).toMatchObject({
+    hasError: true,
+    errorMessage: 'Exception: 创建下载任务失败',
+  });
+  // the owner's download is still there and still growing
+  const before = (await page.evaluate((p) => window.downloadsHarness.size(p), partial))!;
+  await expect
+    .poll(() => page.evaluate((p) => window.downloadsHarness.size(p), partial))
+    .toBeGreaterThan(before);
+  expect(await lastReport(page, 'owned_ep')).toMatchObject({ hasError: false });
+});
