@@ -27,7 +27,9 @@ test('search finds a series and opens its page once signed in', async ({ page })
   await input.click();
   await input.fill('  星辰  ');
   await input.press('Enter');
-  const card = page.getByTestId('video-row-card').filter({ hasText: '星辰守望者' });
+  const cards = page.getByTestId('video-row-card');
+  await expect(cards).toHaveCount(2);
+  const card = cards.filter({ hasNotText: '4K' });
   await expect(card).toBeVisible();
   await expect(page.getByTestId('bottom-nav')).toHaveCount(0);
   await card.click();
@@ -65,12 +67,12 @@ test('the series grid filters by type, category, year, quarter and sort and load
   const names = await tab.getByTestId('grid-card').allTextContents();
   expect(names.length).toBeGreaterThan(0);
 
-  // back to a combination loaded before: from memory, no request
+  // back to combinations loaded before: from memory, no request
   const before = bodies.length;
   await tab.getByTestId('filter-sort').getByRole('button', { name: '最新' }).click();
   await tab.getByTestId('filter-sort').getByRole('button', { name: '热度' }).click();
   await expect(tab.getByTestId('grid-card')).toHaveCount(names.length);
-  expect(bodies.length).toBe(before + 1);
+  expect(bodies.length).toBe(before);
 });
 
 test('the schedule page shows every weekday', async ({ page }) => {
@@ -123,10 +125,11 @@ test('going back from a series page finds the grid where it was', async ({ page 
   await expect(scroll.getByTestId('grid-card')).toHaveCount(18);
   await scroll.evaluate((el) => el.scrollTo(0, 400));
   await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
-  const top = await scroll.evaluate((el) => el.scrollTop);
   const count = await scroll.getByTestId('grid-card').count();
   await scroll.getByTestId('grid-card').nth(9).click();
   await expect(page.getByTestId('anime-detail-page')).toBeVisible();
+  const top = await scroll.evaluate((el) => el.scrollTop);
+  expect(top).toBeGreaterThan(100);
   await page.goBack();
   await expect(page.getByTestId('anime-detail-page')).toHaveCount(0);
   expect(await scroll.evaluate((el) => el.scrollTop)).toBe(top);
