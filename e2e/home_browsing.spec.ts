@@ -123,10 +123,15 @@ test('going back from a series page finds the grid where it was', async ({ page 
   await page.getByTestId('quick-actions').getByRole('button', { name: '全部' }).click();
   const scroll = page.getByTestId('all-videos-scroll');
   await expect(scroll.getByTestId('grid-card')).toHaveCount(18);
+  // scrolling down brings the end near: the rest of the series load
+  await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(scroll.getByTestId('grid-card')).toHaveCount(26);
   await scroll.evaluate((el) => el.scrollTo(0, 400));
-  await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+  await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBe(400);
   const count = await scroll.getByTestId('grid-card').count();
-  await scroll.getByTestId('grid-card').nth(9).click();
+  // a plain click where the card stands, so the test itself scrolls nothing into view
+  const box = (await scroll.getByTestId('grid-card').nth(9).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page.getByTestId('anime-detail-page')).toBeVisible();
   const top = await scroll.evaluate((el) => el.scrollTop);
   expect(top).toBeGreaterThan(100);
