@@ -140,3 +140,25 @@ test('going back from a series page finds the grid where it was', async ({ page 
   expect(await scroll.evaluate((el) => el.scrollTop)).toBe(top);
   expect(await scroll.getByTestId('grid-card').count()).toBe(count);
 });
+
+test('pulling the feed down refreshes it inside the app, without a browser reload', async ({ page }) => {
+  const bodies = searchBodies(page);
+  await openHome(page);
+  await expect(page.getByTestId('new-anime-card')).toHaveCount(4);
+  await page.evaluate(() => ((window as unknown as { marker: number }).marker = 42));
+  const seasonAsks = () => bodies.filter((b) => b.resultType === '2').length;
+  const before = seasonAsks();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+    });
+  await touch('touchStart', 300);
+  for (let y = 310; y <= 560; y += 25) await touch('touchMove', y);
+  await expect(page.getByTestId('pull-indicator')).toBeVisible();
+  await touch('touchEnd', 560);
+  await expect.poll(seasonAsks).toBe(before + 1);
+  await expect(page.getByTestId('new-anime-card')).toHaveCount(4);
+  expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(42);
+});
