@@ -123,10 +123,15 @@ test('going back from a series page finds the grid where it was', async ({ page 
   await page.getByTestId('quick-actions').getByRole('button', { name: '全部' }).click();
   const scroll = page.getByTestId('all-videos-scroll');
   await expect(scroll.getByTestId('grid-card')).toHaveCount(18);
+  // scrolling down brings the end near: the rest of the series load
+  await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(scroll.getByTestId('grid-card')).toHaveCount(26);
   await scroll.evaluate((el) => el.scrollTo(0, 400));
-  await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+  await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBe(400);
   const count = await scroll.getByTestId('grid-card').count();
-  await scroll.getByTestId('grid-card').nth(9).click();
+  // a plain click where the card stands, so the test itself scrolls nothing into view
+  const box = (await scroll.getByTestId('grid-card').nth(9).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page.getByTestId('anime-detail-page')).toBeVisible();
   const top = await scroll.evaluate((el) => el.scrollTop);
   expect(top).toBeGreaterThan(100);
@@ -134,4 +139,26 @@ test('going back from a series page finds the grid where it was', async ({ page 
   await expect(page.getByTestId('anime-detail-page')).toHaveCount(0);
   expect(await scroll.evaluate((el) => el.scrollTop)).toBe(top);
   expect(await scroll.getByTestId('grid-card').count()).toBe(count);
+});
+
+test('pulling the feed down refreshes it inside the app, without a browser reload', async ({ page }) => {
+  const bodies = searchBodies(page);
+  await openHome(page);
+  await expect(page.getByTestId('new-anime-card')).toHaveCount(4);
+  await page.evaluate(() => ((window as unknown as { marker: number }).marker = 42));
+  const seasonAsks = () => bodies.filter((b) => b.resultType === '2').length;
+  const before = seasonAsks();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+    });
+  await touch('touchStart', 300);
+  for (let y = 310; y <= 560; y += 25) await touch('touchMove', y);
+  await expect(page.getByTestId('pull-indicator')).toBeVisible();
+  await touch('touchEnd', 560);
+  await expect.poll(seasonAsks).toBe(before + 1);
+  await expect(page.getByTestId('new-anime-card')).toHaveCount(4);
+  expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(42);
 });
