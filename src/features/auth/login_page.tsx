@@ -116,6 +116,7 @@ export function LoginPage(props: LoginPageProps) {
       isDarkMode: dark,
       onAvatarSelected: (url) => c.selectAvatar(url),
       overlay,
+      systemInfo: () => services.systemInfo(),
       imageCache: services.avatarCache,
       ...services.avatarSelector,
     });
