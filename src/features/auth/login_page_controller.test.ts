@@ -31,18 +31,22 @@ function settings(userImg: string[] | undefined, success = true): SystemInfo {
 
 function setup(over: Partial<LoginPageDeps> = {}) {
   const deps = {
-    login: vi.fn(
-      async () => new LoginResponse({ success: true, code: '200', message: '登录成功', token: 'tok' }),
+    login: vi.fn<LoginPageDeps['login']>(
+      over.login ??
+        (async () => new LoginResponse({ success: true, code: '200', message: '登录成功', token: 'tok' })),
     ),
-    register: vi.fn(async () => ok('注册成功')),
-    resetPassword: vi.fn(async () => ok('密码重置成功，请重新登录')),
-    sendVerificationCode: vi.fn(async () => ok('验证码已发送，请查收邮件')),
-    saveToken: vi.fn(async () => true),
-    systemInfo: vi.fn((): SystemInfo | undefined => undefined),
-    preloadAvatar: vi.fn(async () => {}),
-    preloadAvatarList: vi.fn(async () => {}),
+    register: vi.fn<LoginPageDeps['register']>(over.register ?? (async () => ok('注册成功'))),
+    resetPassword: vi.fn<LoginPageDeps['resetPassword']>(
+      over.resetPassword ?? (async () => ok('密码重置成功，请重新登录')),
+    ),
+    sendVerificationCode: vi.fn<LoginPageDeps['sendVerificationCode']>(
+      over.sendVerificationCode ?? (async () => ok('验证码已发送，请查收邮件')),
+    ),
+    saveToken: vi.fn<LoginPageDeps['saveToken']>(over.saveToken ?? (async () => true)),
+    systemInfo: vi.fn<LoginPageDeps['systemInfo']>(over.systemInfo ?? (() => undefined)),
+    preloadAvatar: vi.fn<LoginPageDeps['preloadAvatar']>(async () => {}),
+    preloadAvatarList: vi.fn<LoginPageDeps['preloadAvatarList']>(async () => {}),
     mailDomains: DOMAINS,
-    ...over,
   };
   const errors: string[] = [];
   const successes: string[] = [];
@@ -118,8 +122,10 @@ describe('submit checks', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await done;
     expect(errors).toEqual([]);
-    const sent = { login: deps.login, register: deps.register, forgot: deps.resetPassword }[mode].mock
-      .calls[0] as unknown[];
+    const calls: unknown[][] = { login: deps.login, register: deps.register, forgot: deps.resetPassword }[
+      mode
+    ].mock.calls;
+    const sent = calls[0]!;
     expect(sent[0]).toBe(patch.email!.trim());
     // the password goes as typed: blanks count and are not trimmed
     expect(sent[1]).toBe(patch.password ?? good.password);
