@@ -149,7 +149,7 @@ test('pulling the feed down refreshes it inside the app, without a browser reloa
   const seasonAsks = () => bodies.filter((b) => b.resultType === '2').length;
   const before = seasonAsks();
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
