@@ -95,6 +95,23 @@ describe('brightness and volume at creation', () => {
     expect(_CustomVideoControlsState._savedBrightness).toBeNull();
   });
 
+  it('creation copies the player state, its buffered end included', () => {
+    fx.engine.script({
+      playing: true,
+      position: 5_000,
+      duration: 60_000,
+      bufferedPosition: 20_000,
+      rate: 1.5,
+    });
+    expect(started().getSnapshot()).toMatchObject({
+      _isPlaying: true,
+      _position: 5_000,
+      _duration: 60_000,
+      _buffer: 20_000,
+      _playbackRate: 1.5,
+    });
+  });
+
   it('a stream event after disposal changes nothing', () => {
     const state = started();
     state.dispose();

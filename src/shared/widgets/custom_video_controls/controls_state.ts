@@ -100,7 +100,7 @@ export class _CustomVideoControlsState {
       _isLocked: false,
       _danmakuEnabled: widget.danmakuEnabled,
       _duration: s.duration,
-      _buffer: 0,
+      _buffer: s.bufferedPosition,
       _playbackRate: s.rate,
       _isDraggingSlider: false,
       _isSeeking: false,
@@ -216,6 +216,8 @@ export class _CustomVideoControlsState {
       _isBuffering: s.buffering,
       _position: s.position,
       _duration: s.duration,
+      // also the buffered end, so a paused player's track shows it before its next report
+      _buffer: s.bufferedPosition,
       _playbackRate: s.rate,
     });
   }
