@@ -323,6 +323,7 @@ describe('progress slider', () => {
     const slider = sliderAt();
     fireEvent.pointerDown(slider, { pointerId: 7, clientX: 12 + 20 });
     await act(async () => fireEvent.pointerUp(slider, { pointerId: 7 }));
+    fireEvent.click(slider); // the browser's click after the tap stays with the slider
     expect(seeks()).toEqual([10_000]);
     expect(barsVisible()).toBe(true);
   });
@@ -414,6 +415,7 @@ describe('showing and hiding', () => {
     _CustomVideoControlsState._startHidden = true;
     const first = render();
     expect(barsVisible()).toBe(false);
+    expect(vi.getTimerCount()).toBe(1); // only the one that clears the flag
     advance(2_000);
     first.unmount();
     render();

@@ -122,10 +122,6 @@ export class _CustomVideoControlsState {
   };
   getSnapshot = (): ControlsValues => this.values;
 
-  get mounted(): boolean {
-    return this.shown;
-  }
-
   private setState(patch: Partial<ControlsValues>): void {
     this.values = Object.freeze({ ...this.values, ...patch });
     for (const l of [...this.listeners]) l();
@@ -267,10 +263,6 @@ export class _CustomVideoControlsState {
   _cancelHideTimer(): void {
     if (this._hideTimer !== null) clearTimeout(this._hideTimer);
     this._hideTimer = null;
-  }
-
-  get hideTimerRunning(): boolean {
-    return this._hideTimer !== null;
   }
 
   private fadeForward(): void {
