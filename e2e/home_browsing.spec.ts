@@ -64,8 +64,8 @@ test('the series grid filters by type, category, year, quarter and sort and load
   await expect.poll(() => bodies.at(-1)).toMatchObject({ vod_year: '2026', vod_quarter: 'Q4' });
   await tab.getByTestId('filter-sort').getByRole('button', { name: '热度' }).click();
   await expect.poll(() => bodies.at(-1)).toMatchObject({ vod_quarter: 'Q4', sort: 'hits' });
+  await expect(tab.getByTestId('grid-card').first()).toBeVisible();
   const names = await tab.getByTestId('grid-card').allTextContents();
-  expect(names.length).toBeGreaterThan(0);
 
   // back to combinations loaded before: from memory, no request
   const before = bodies.length;
