@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { PathIcon, type PathIconProps } from '../../core/widgets/icons';
 
 // Material icon outlines (24 x 24 viewBox) the sign-in page needs beyond the shared set.
 const paths = {
@@ -19,28 +19,6 @@ const paths = {
 
 export type AuthIconName = keyof typeof paths;
 
-export function AuthIcon({
-  name,
-  size = 24,
-  color = 'currentColor',
-  style,
-}: {
-  name: AuthIconName;
-  size?: number;
-  color?: string;
-  style?: CSSProperties;
-}) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color}
-      aria-hidden="true"
-      data-icon={name}
-      style={{ flex: 'none', display: 'block', ...style }}
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
+export function AuthIcon({ name, ...rest }: PathIconProps & { name: AuthIconName }) {
+  return <PathIcon d={paths[name]} name={name} {...rest} />;
 }

@@ -3,6 +3,7 @@ import { argb, UnifiedColors } from '../../core/constants/unified_colors';
 import { CustomCacheManager } from '../../core/services/cache_manager';
 import type { SystemBarStyle } from '../../core/services/system_ui_service';
 import { Spinner } from '../../core/widgets/icons';
+import { BrowseIcon } from './browse_icons';
 import { CachedImage, type ImageCache } from '../../platform/image_cache';
 import { useNavigator, useRoute, type Navigator } from '../../platform/navigation';
 import type { Overlay } from '../../platform/overlay';
@@ -215,9 +216,5 @@ function cellFill(hint: string) {
 }
 
 function PersonIcon({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="#FFFFFF" aria-hidden="true" data-icon="person">
-      <path d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" />
-    </svg>
-  );
+  return <BrowseIcon name="person" size={size} color="#FFFFFF" />;
 }
