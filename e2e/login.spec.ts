@@ -1,5 +1,13 @@
 import { test, expect, type Page } from '@playwright/test';
-import { demoAccounts, lastMailedCode, md5, registerAccount, uniqueEmail } from './helpers/account';
+import {
+  demoAccounts,
+  lastMailedCode,
+  md5,
+  registerAccount,
+  signInDemo,
+  signInNewAccount,
+  uniqueEmail,
+} from './helpers/account';
 import { openHome } from './home_helpers';
 
 /** Records the JSON bodies the app posts to account operations. */
@@ -98,4 +106,19 @@ test('a series tapped while signed out: sign in, and the user is left on the scr
   // signed in now: the same card opens the series page
   await card.click();
   await expect(page.getByTestId('anime-detail-page')).toBeVisible();
+});
+
+test.describe('account helpers', () => {
+  for (const [name, signIn] of [
+    ['a fresh account', (page: Page) => signInNewAccount(page, { prefix: 'helper' })],
+    ['the VIP demo account', (page: Page) => signInDemo(page, 'vip')],
+  ] as const) {
+    test(`${name} starts the page signed in`, async ({ page }) => {
+      await signIn(page);
+      await openHome(page);
+      await page.getByTestId('new-anime-card').first().click();
+      await expect(page.getByTestId('anime-detail-page')).toBeVisible();
+      await expect(loginPage(page)).toHaveCount(0);
+    });
+  }
 });
