@@ -45,6 +45,10 @@ export interface DetailAuth {
   readonly isLoggedIn: boolean;
   readonly userInfo: UserInfo | undefined;
   logout(): Promise<void>;
+  /** After a sign-in on top of the page. */
+  login(): Promise<void>;
+  addListener(fn: () => void): void;
+  removeListener(fn: () => void): void;
 }
 
 /** What the page reads of the offline cache; answers null/no-op when it is not there. */

@@ -1,0 +1,161 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openSeries, searchAndOpen, signInFresh, signInVip, videoState } from './detail_helpers';
+
+const SERIES = '星辰守望者'; // 1001: twelve episodes
+const PAID_ONLY = '深海回响'; // 1008: no free episode list
+
+async function waitPlaying(page: Page, minTime = 0.5): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const v = await videoState(page);
+        return !v.paused && v.time >= minTime;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+const chip = (page: Page, n: number) => page.getByTestId('episode-chip').nth(n - 1);
+
+test('the first episode plays; a pause stores the record and reopening resumes there', async ({ page }) => {
+  await signInFresh(page);
+  await openSeries(page, SERIES);
+  await expect(page.getByTestId('series-title')).toHaveText(SERIES);
+  await expect(chip(page, 1)).toHaveAttribute('aria-pressed', 'true');
+  await waitPlaying(page, 3);
+  await page.getByRole('button', { name: '暂停' }).click();
+  await expect.poll(async () => (await videoState(page)).paused).toBe(true);
+  const pausedAt = (await videoState(page)).time;
+
+  await page.goBack();
+  await expect(page.getByTestId('anime-detail-page')).toHaveCount(0);
+  await searchAndOpen(page, SERIES);
+  await expect
+    .poll(async () => (await videoState(page)).time, { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(Math.floor(pausedAt) - 0.5);
+});
+
+test('episodes switch by chip and by the episodes sheet; back closes the sheet first', async ({ page }) => {
+  await signInFresh(page);
+  await openSeries(page, SERIES);
+  await waitPlaying(page);
+  const firstSrc = (await videoState(page)).src;
+
+  await chip(page, 2).click();
+  await expect(chip(page, 2)).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(async () => (await videoState(page)).src, { timeout: 20_000 }).not.toBe(firstSrc);
+  await waitPlaying(page);
+  const secondSrc = (await videoState(page)).src;
+
+  await page.getByTestId('open-episodes').click();
+  const sheet = page.getByTestId('sheet-episodes');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('选集 (12)');
+  await page.goBack(); // the sheet closes, the page stays
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('anime-detail-page')).toBeVisible();
+
+  await page.getByTestId('open-episodes').click();
+  await sheet.getByTestId('episode-cell').nth(4).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(chip(page, 5)).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(async () => (await videoState(page)).src, { timeout: 20_000 }).not.toBe(secondSrc);
+  await waitPlaying(page);
+});
+
+test('danmaku are drawn over the video and switch off and on', async ({ page }) => {
+  await signInFresh(page);
+  await openSeries(page, SERIES);
+  await waitPlaying(page, 2);
+  await page.getByRole('button', { name: '暂停' }).click();
+  await expect.poll(async () => (await videoState(page)).paused).toBe(true);
+  const area = page.getByTestId('player-area');
+  await page.waitForTimeout(500);
+  const withDanmaku = await area.screenshot();
+
+  const toggle = page.getByTestId('danmaku-toggle');
+  await toggle.click();
+  await expect(page.getByTestId('danmaku-pill')).toHaveAttribute('data-enabled', 'false');
+  await expect
+    .poll(async () => (await area.screenshot()).equals(withDanmaku), { timeout: 10_000 })
+    .toBe(false);
+  const without = await area.screenshot();
+
+  await toggle.click();
+  await expect(page.getByTestId('danmaku-pill')).toHaveAttribute('data-enabled', 'true');
+  await expect.poll(async () => (await area.screenshot()).equals(without), { timeout: 10_000 }).toBe(false);
+});
+
+test('full screen is entered from the controls and left by the system back', async ({ page }) => {
+  await signInFresh(page);
+  await openSeries(page, SERIES);
+  await waitPlaying(page);
+  const root = page.getByTestId('anime-detail-page');
+  await page.getByRole('button', { name: '全屏' }).click();
+  await expect(root).toHaveAttribute('data-landscape', 'true');
+  await expect(page.getByTestId('player-area')).toHaveAttribute('data-layout', 'landscape');
+  await page.goBack();
+  await expect(root).toHaveAttribute('data-landscape', 'false');
+  await expect(page.getByTestId('series-title')).toBeVisible();
+  await page.goBack();
+  await expect(root).toHaveCount(0);
+});
+
+test('turning the phone shows the landscape arrangement', async ({ page }) => {
+  await signInFresh(page);
+  await openSeries(page, SERIES);
+  await waitPlaying(page);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(page.getByTestId('player-area')).toHaveAttribute('data-layout', 'landscape');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(page.getByTestId('player-area')).toHaveAttribute('data-layout', 'portrait');
+});
+
+test('a series without a free route shows its dialog to a user who is not VIP', async ({ page }) => {
+  await signInFresh(page);
+  await openSeries(page, PAID_ONLY);
+  const dialog = page.getByTestId('no-free-route-dialog');
+  await expect(dialog).toContainText('当前视频暂无免费线路');
+  await expect(dialog).toContainText('升级VIP可观看所有线路');
+  await page.goBack(); // back does not close it
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByTestId('anime-detail-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+});
+
+test('a VIP user gets the episodes of that series', async ({ page }) => {
+  await signInVip(page);
+  await openSeries(page, PAID_ONLY);
+  await expect(page.getByTestId('series-title')).toHaveText(PAID_ONLY);
+  await expect(page.getByTestId('episode-chip')).toHaveCount(6);
+  await expect(page.getByTestId('no-free-route-dialog')).toHaveCount(0);
+});
+
+test('a late series reply shows the skeleton, then the page', async ({ page }) => {
+  await signInFresh(page);
+  await page.route('**/sys/getVideoByID', async (route) => {
+    await new Promise((r) => setTimeout(r, 2500));
+    await route.continue();
+  });
+  await openSeries(page, SERIES);
+  await expect(page.getByTestId('detail-skeleton')).toBeVisible();
+  await expect(page.getByTestId('series-title')).toHaveText(SERIES, { timeout: 15_000 });
+  await expect(page.getByTestId('detail-skeleton')).toHaveCount(0);
+});
+
+test('a failing series request leaves a retry, which then loads the page', async ({ page }) => {
+  await signInFresh(page);
+  let fail = true;
+  await page.route('**/sys/getVideoByID', async (route) => {
+    if (fail) await route.fulfill({ status: 500, body: 'boom' });
+    else await route.continue();
+  });
+  await openSeries(page, SERIES);
+  const failed = page.getByTestId('load-failed');
+  await expect(failed).toContainText('加载失败，请稍后重试', { timeout: 20_000 });
+  fail = false;
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('series-title')).toHaveText(SERIES);
+});
