@@ -110,3 +110,56 @@ test('restarting the app clears unfinished downloads and series folders without 
   expect(tree).toEqual(['/anime_cache/anime_21/kept.mp4']);
   expect(await page.evaluate(() => window.downloadsHarness.tasks())).toEqual([]);
 });
+
+test('a picture cache keeps pictures for offline use and evicts beyond its limit', async ({ page }) => {
+  await openHarness(page);
+  const get = (url: string) => page.evaluate((u) => window.downloadsHarness.imageGet(u), url);
+  const stored = (url: string) => page.evaluate((u) => window.downloadsHarness.imageStored(u), url);
+  const first = '/images/cover1.jpg';
+  const size = await get(first);
+  expect(size).toBeGreaterThan(100);
+
+  let imageRequests = 0;
+  await page.route('**/images/**', (route) => {
+    imageRequests++;
+    return route.abort();
+  });
+  expect(await get(first)).toBe(size);
+  expect(imageRequests).toBe(0);
+  expect(await get('/images/never.jpg')).toBeNull();
+
+  await page.unroute('**/images/**');
+  await get('/images/cover2.jpg');
+  await get('/images/cover3.jpg');
+  // the limit is two files: the least recently used one goes
+  await expect.poll(() => stored(first)).toBe(false);
+  expect(await stored('/images/cover3.jpg')).toBe(true);
+});
+
+test('one window owns the downloads; a second one neither downloads nor clears', async ({
+  page,
+  context,
+}) => {
+  await openHarness(page);
+  await page.evaluate(() =>
+    window.downloadsHarness.start('/dev/bulk?bytes=20000000&kbps=256', 30, 'owned_ep'),
+  );
+  const partial = '/anime_cache/temp_downloading/owned_ep.mp4';
+  await expect.poll(() => page.evaluate((p) => window.downloadsHarness.size(p), partial)).toBeGreaterThan(0);
+
+  const second = await context.newPage();
+  await second.goto(DOWNLOADS_HARNESS_URL);
+  await second.waitForSelector('body[data-ready="true"]');
+  expect(await second.evaluate(() => window.downloadsHarness.init())).toBe(false);
+  await second.evaluate(() => window.downloadsHarness.start('/dev/bulk?bytes=2000', 31, 'guest_ep'));
+  expect(await lastReport(second, 'guest_ep')).toMatchObject({
+    hasError: true,
+    errorMessage: 'Exception: 创建下载任务失败',
+  });
+  // the owner's download is still there and still growing
+  const before = (await page.evaluate((p) => window.downloadsHarness.size(p), partial))!;
+  await expect
+    .poll(() => page.evaluate((p) => window.downloadsHarness.size(p), partial))
+    .toBeGreaterThan(before);
+  expect(await lastReport(page, 'owned_ep')).toMatchObject({ hasError: false });
+});

@@ -11,6 +11,8 @@ export interface HarnessReport {
 
 export interface DownloadsHarness {
   init(): Promise<boolean>;
+  imageGet(url: string): Promise<number | null>;
+  imageStored(url: string): Promise<boolean>;
   start(url: string, vodId: number, key: string, info?: Record<string, unknown>): Promise<void>;
   reports(key: string): HarnessReport[];
   cachedFile(vodId: number, key: string): Promise<string | null>;

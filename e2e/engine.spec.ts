@@ -133,6 +133,16 @@ test.describe('playback engine in Chromium', () => {
       .toBe(false);
     const withTrack = await page.evaluate(() => (window as unknown as W).harness.screenshotInfo());
     expect(withTrack?.digest).toBe(bare?.digest);
+    // JASSUB imports a GPL-3.0 polyfill for requestVideoFrameCallback; the build aliases it away.
+    const polyfillLoaded = await page.evaluate(async () => {
+      const scripts = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.endsWith('.js'));
+      const texts = await Promise.all(scripts.map((u) => fetch(u).then((r) => r.text())));
+      return texts.some((t) => t.includes('_rvfcpolyfillmap'));
+    });
+    expect(polyfillLoaded).toBe(false);
 
     await page.evaluate(() => (window as unknown as W).harness.engine.setProperty('sid', 'no'));
     await expect

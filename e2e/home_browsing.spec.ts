@@ -13,7 +13,7 @@ const searchBodies = (page: Page) => {
 test('the home feed shows banner, notice, quick actions, schedule strip and new season', async ({ page }) => {
   await openHome(page);
   await expect(page.getByTestId('home-banner')).toBeVisible();
-  await expect(page.getByTestId('notice-bar')).toContainText('欢迎来到看沃动漫！');
+  await expect(page.getByTestId('notice-bar')).toContainText('欢迎来到昙枢·KANVO！');
   await expect(page.getByTestId('quick-actions').getByRole('button')).toHaveCount(4);
   await expect(page.getByTestId('schedule-widget').getByRole('tab')).toHaveCount(7);
   await expect(page.getByTestId('schedule-widget').getByTestId('poster-card').first()).toBeVisible();
@@ -27,7 +27,9 @@ test('search finds a series and opens its page once signed in', async ({ page })
   await input.click();
   await input.fill('  星辰  ');
   await input.press('Enter');
-  const card = page.getByTestId('video-row-card').filter({ hasText: '星辰守望者' });
+  const cards = page.getByTestId('video-row-card');
+  await expect(cards).toHaveCount(2);
+  const card = cards.filter({ hasNotText: '4K' });
   await expect(card).toBeVisible();
   await expect(page.getByTestId('bottom-nav')).toHaveCount(0);
   await card.click();
@@ -62,15 +64,15 @@ test('the series grid filters by type, category, year, quarter and sort and load
   await expect.poll(() => bodies.at(-1)).toMatchObject({ vod_year: '2026', vod_quarter: 'Q4' });
   await tab.getByTestId('filter-sort').getByRole('button', { name: '热度' }).click();
   await expect.poll(() => bodies.at(-1)).toMatchObject({ vod_quarter: 'Q4', sort: 'hits' });
+  await expect(tab.getByTestId('grid-card').first()).toBeVisible();
   const names = await tab.getByTestId('grid-card').allTextContents();
-  expect(names.length).toBeGreaterThan(0);
 
-  // back to a combination loaded before: from memory, no request
+  // back to combinations loaded before: from memory, no request
   const before = bodies.length;
   await tab.getByTestId('filter-sort').getByRole('button', { name: '最新' }).click();
   await tab.getByTestId('filter-sort').getByRole('button', { name: '热度' }).click();
   await expect(tab.getByTestId('grid-card')).toHaveCount(names.length);
-  expect(bodies.length).toBe(before + 1);
+  expect(bodies.length).toBe(before);
 });
 
 test('the schedule page shows every weekday', async ({ page }) => {
@@ -121,14 +123,42 @@ test('going back from a series page finds the grid where it was', async ({ page 
   await page.getByTestId('quick-actions').getByRole('button', { name: '全部' }).click();
   const scroll = page.getByTestId('all-videos-scroll');
   await expect(scroll.getByTestId('grid-card')).toHaveCount(18);
+  // scrolling down brings the end near: the rest of the series load
+  await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(scroll.getByTestId('grid-card')).toHaveCount(26);
   await scroll.evaluate((el) => el.scrollTo(0, 400));
-  await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
-  const top = await scroll.evaluate((el) => el.scrollTop);
+  await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBe(400);
   const count = await scroll.getByTestId('grid-card').count();
-  await scroll.getByTestId('grid-card').nth(9).click();
+  // a plain click where the card stands, so the test itself scrolls nothing into view
+  const box = (await scroll.getByTestId('grid-card').nth(9).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page.getByTestId('anime-detail-page')).toBeVisible();
+  const top = await scroll.evaluate((el) => el.scrollTop);
+  expect(top).toBeGreaterThan(100);
   await page.goBack();
   await expect(page.getByTestId('anime-detail-page')).toHaveCount(0);
   expect(await scroll.evaluate((el) => el.scrollTop)).toBe(top);
   expect(await scroll.getByTestId('grid-card').count()).toBe(count);
+});
+
+test('pulling the feed down refreshes it inside the app, without a browser reload', async ({ page }) => {
+  const bodies = searchBodies(page);
+  await openHome(page);
+  await expect(page.getByTestId('new-anime-card')).toHaveCount(4);
+  await page.evaluate(() => ((window as unknown as { marker: number }).marker = 42));
+  const seasonAsks = () => bodies.filter((b) => b.resultType === '2').length;
+  const before = seasonAsks();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+    });
+  await touch('touchStart', 300);
+  for (let y = 310; y <= 560; y += 25) await touch('touchMove', y);
+  await expect(page.getByTestId('pull-indicator')).toBeVisible();
+  await touch('touchEnd', 560);
+  await expect.poll(seasonAsks).toBe(before + 1);
+  await expect(page.getByTestId('new-anime-card')).toHaveCount(4);
+  expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(42);
 });

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { createHash, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { buildDefaults } from '../src/core/build_defaults';
 import { open, type Envelope } from '../server/envelope';
 
@@ -49,8 +50,27 @@ export async function signInBeforeLoad(page: Page): Promise<void> {
   }, token);
 }
 
+const appVersion = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+
+/**
+ * Offers the app its own version through a scope of the stand-in's test switches, so no update
+ * dialog stands in the way; the scope keeps parallel tests apart.
+ */
+async function noUpdateOffer(page: Page): Promise<void> {
+  const scope = `home-${randomUUID()}`;
+  const res = await page.request.post('/dev/config', { data: { scope, latestVersion: appVersion } });
+  expect(res.ok()).toBe(true);
+  await page.context().addCookies([{ name: 'kv_dev_scope', value: scope, url: baseUrl(page) }]);
+}
+
+function baseUrl(page: Page): string {
+  const port = Number(process.env.E2E_PORT ?? 4318);
+  return page.url().startsWith('http') ? new URL(page.url()).origin : `http://127.0.0.1:${port}`;
+}
+
 /** Opens the app and waits for the home page, closing the start-up notice. */
 export async function openHome(page: Page): Promise<void> {
+  if ((await page.context().cookies()).every((c) => c.name !== 'kv_dev_scope')) await noUpdateOffer(page);
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   const ok = page.getByRole('button', { name: '知道了' });

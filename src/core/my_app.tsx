@@ -20,7 +20,6 @@ import { AppRoutesProvider, StartupDepsProvider, type AppRoutes, type StartupDep
 import { AppTheme, THEME_ANIMATION_MS, themeCssVariables } from './theme';
 import { ThemeProvider } from './theme/theme_extensions';
 
-export const APP_TITLE = '昙枢·KANVO';
 const RESTORE_UI_DELAY_MS = 100;
 
 export interface MyAppProps {

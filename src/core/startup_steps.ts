@@ -1,4 +1,5 @@
 import { Anime4KManager } from '../shared/utils/anime4k_manager';
+import { appDownloader, appOfflineCacheService } from './services/offline_cache_setup';
 import type { OfflineCacheStart } from './services/service_locator';
 
 /**
@@ -21,12 +22,10 @@ export interface StartupSteps {
   offlineCacheService(): OfflineCacheStart;
 }
 
-const noOfflineCache: OfflineCacheStart = { initialize: async () => {} };
-
 export const startupSteps: StartupSteps = {
   initializePlayer: async () => {},
-  initializeDownloader: async () => {},
-  registerDownloadCallback: async () => {},
+  initializeDownloader: () => appDownloader().initialize({ debug: false, ignoreSsl: false }),
+  registerDownloadCallback: () => appDownloader().registerCallback(10),
   ensureShaderFiles: () => Anime4KManager.ensureShaderFilesExist(),
-  offlineCacheService: () => noOfflineCache,
+  offlineCacheService: () => appOfflineCacheService(),
 };

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../../platform/files';
-import { DOWNLOADER_PORT_NAME, FakeDownloader, MemoryPortHub } from '../../platform/downloader';
+import {
+  DOWNLOADER_PORT_NAME,
+  FakeDownloader,
+  MemoryPortHub,
+  type EnqueueOptions,
+} from '../../platform/downloader';
 import { CacheProgress, MultiThreadCacheService, isValidVideoFile } from './multi_thread_cache_service';
 
 const ROOT = '/anime_cache';
@@ -14,6 +19,18 @@ function mp4(size: number, sig = 'ftyp', at = 4): Uint8Array {
   return b;
 }
 const VALID = () => mp4(102401, 'isom');
+const STORED_TASK: EnqueueOptions = {
+  url: URL_1,
+  savedDir: TEMP,
+  fileName: 'x.mp4',
+  headers: {},
+  showNotification: true,
+  openFileFromNotification: false,
+  requiresStorageNotLow: false,
+  saveInPublicStorage: false,
+  timeoutMs: 15000,
+  allowCellular: true,
+};
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -259,7 +276,7 @@ describe('retries', () => {
     expect(t.dl.enqueued).toHaveLength(1);
   });
 
-  it('closing an earlier task of the episode schedules no extra retry', async () => {
+  it('a failure starts exactly one new task 2 s later', async () => {
     const t = await setup();
     const first = await t.start();
     t.dl.post(first, 4, 0);
@@ -267,6 +284,18 @@ describe('retries', () => {
     expect(t.dl.enqueued).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.dl.enqueued).toHaveLength(2);
+  });
+
+  it('closing a live task before a new one: its canceled report schedules nothing', async () => {
+    const t = await setup();
+    await t.start();
+    const retry = t.svc._retryDownload('ep1');
+    await vi.advanceTimersByTimeAsync(400);
+    await retry;
+    expect(t.dl.calls).toContain('cancel task-1');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.dl.enqueued).toHaveLength(2);
+    expect(t.svc._taskIds.get('ep1')).toBe('task-2');
   });
 
   it('a retry still pending when the episode is started again does nothing', async () => {
@@ -360,7 +389,7 @@ describe('start-up clean-up', () => {
   it('cancels live stored tasks, removes every task with its file, and clears the temporary folder', async () => {
     const t = await setup(async (files, dl) => {
       for (const name of ['a', 'b', 'c']) {
-        await dl.enqueue({ ...dl.enqueued[0]!, url: 'u', savedDir: TEMP, fileName: `${name}.mp4` } as never);
+        await dl.enqueue({ ...STORED_TASK, fileName: `${name}.mp4` });
         await files.writeBytes(`${TEMP}/${name}.mp4`, mp4(10));
       }
       dl.task('task-1')!.status = 6;

@@ -157,8 +157,9 @@ export function ModernTextField({
               top: floating ? 6 : '50%',
               transform: floating ? 'none' : 'translateY(-50%)',
               fontSize: floating ? sp(12) : sp(14),
-              fontWeight: floating ? 500 : isFocused ? 500 : 400,
-              color: isFocused ? accent : UnifiedColors.secondaryText(isDarkMode),
+              fontWeight: floating ? 500 : 400,
+              // the floating label keeps the accent, as the field's floating style says
+              color: floating ? accent : UnifiedColors.secondaryText(isDarkMode),
               pointerEvents: 'none',
               transition: 'top 200ms ease-in-out, font-size 200ms ease-in-out',
             }}

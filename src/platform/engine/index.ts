@@ -1,6 +1,7 @@
 import type { Engine, EngineOptions } from './engine';
 import { FakeEngine } from './fake_engine';
 import { WebEngine } from './web_engine';
+import { LazyVideoFilter } from './shaders/lazy_video_filter';
 
 export * from './engine';
 export * from './video_filter';
@@ -11,5 +12,7 @@ export { VideoView, type VideoViewProps, useScreenWakeLock, useAppBackground } f
 /** How pages get a player; tests hand them `createFakeEngine` instead. */
 export type EngineFactory = (options?: Partial<EngineOptions>) => Engine;
 
-export const createEngine = ((options) => new WebEngine(options)) satisfies EngineFactory;
+/** The app's player: shaders and colour properties draw through WebGL2 only while set. */
+export const createEngine = ((options) =>
+  new WebEngine({ videoFilter: () => new LazyVideoFilter(), ...options })) satisfies EngineFactory;
 export const createFakeEngine = (() => new FakeEngine()) satisfies EngineFactory;

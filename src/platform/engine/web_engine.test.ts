@@ -93,6 +93,18 @@ describe('lifecycle', () => {
     expect(await engine.screenshot()).toBeNull();
   });
 
+  it.each(['/anime_cache/anime_1/missing.mp4', 'ftp://host/a.mp4', 'javascript:alert(1)', ''])(
+    'open(%j) reports it cannot play and leaves the state at rest',
+    async (media) => {
+      const { engine } = await setup();
+      const errors: string[] = [];
+      engine.on('error', (e) => errors.push(e.kind));
+      await engine.open(media);
+      expect(errors).toEqual(['unsupported']);
+      expect(engine.state).toMatchObject({ playing: false, buffering: false, duration: 0 });
+    },
+  );
+
   it('commands before any media do nothing', async () => {
     const { engine } = await setup();
     await engine.seek(5000);

@@ -631,6 +631,11 @@ export class WebEngine implements Engine {
       this.sync();
       this.store.update({ completed: true, playing: false, buffering: false });
     });
+    on('error', () => {
+      // Failures while opening are reported by the open itself.
+      if (this.hasMedia() && v.error)
+        this.store.reportError({ kind: 'media', detail: v.error.message || String(v.error.code) });
+    });
     on('loadedmetadata', this.layout);
     on('resize', this.layout);
   }

@@ -84,7 +84,9 @@ export class MemoryFiles implements Files {
     const name = parts[parts.length - 1]!;
     const parent = this.dir(parts.slice(0, -1), true);
     if (!parent || parent.children.get(name)?.kind === 'directory') return false;
-    const bytes = data instanceof Uint8Array ? data.slice() : new Uint8Array(await data.arrayBuffer());
+    const bytes = ArrayBuffer.isView(data)
+      ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice()
+      : new Uint8Array(await data.arrayBuffer());
     parent.children.set(name, { kind: 'file', data: bytes, modifiedMs: this.now() });
     return true;
   }

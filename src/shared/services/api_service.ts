@@ -24,26 +24,11 @@ import {
 } from '../models/video_models';
 import { CryptoUtils } from '../utils/crypto_utils';
 import { TokenService } from './token_service';
+import { ApiResponseHandler } from '../../core/utils/api_response_handler';
 
 const NO_REPLY = '服务器响应异常';
 
-/** Waits for a request and parses its object; only too-many-requests escapes the fallback. */
-export const ApiResponseHandler = {
-  async handleResponse<T>(
-    request: () => Promise<JsonObject | undefined>,
-    parse: (o: JsonObject) => T,
-    fallback: () => T,
-  ): Promise<T> {
-    try {
-      const reply = await request();
-      if (!reply) throw new ApiException(NO_REPLY);
-      return parse(reply);
-    } catch (e) {
-      if (e instanceof ApiTooManyRequestsException) throw e;
-      return fallback();
-    }
-  },
-} as const;
+export { ApiResponseHandler };
 
 /** An error text that means the login is gone. Texts the app writes itself never hold digits. */
 function isLoginExpired(text: string): boolean {

@@ -147,7 +147,6 @@ export function RefreshScrollView(props: RefreshScrollViewProps) {
     >
       {hasPull && (shown > 0 || refreshing) && (
         <div
-          data-testid="pull-indicator"
           style={{
             position: 'sticky',
             top: 0,
@@ -159,6 +158,7 @@ export function RefreshScrollView(props: RefreshScrollViewProps) {
           }}
         >
           <div
+            data-testid="pull-indicator"
             style={{
               transform: `translateY(${shown - 40}px)`,
               background: 'var(--kv-card, #fff)',

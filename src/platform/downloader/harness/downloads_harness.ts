@@ -3,6 +3,7 @@
 import { MultiThreadCacheService } from '../../../core/services/multi_thread_cache_service';
 import { createEngine } from '../../engine';
 import { OpfsFiles, joinPath } from '../../files';
+import { CacheStorageImageCache } from '../../image_cache';
 import { BroadcastPortHub } from '../downloader_port';
 import { WorkerDownloader } from '../worker_downloader';
 
@@ -32,7 +33,12 @@ async function walk(path: string, out: string[]): Promise<string[]> {
 let heapPeak = 0;
 const memory = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
 
+const covers = new CacheStorageImageCache({ name: 'harnessCoverCache', maxEntries: 2, maxAgeSeconds: 3600 });
+
 const harness = {
+  /** Size of the picture the cover cache answers, or null. */
+  imageGet: async (url: string) => (await covers.getFile(url))?.size ?? null,
+  imageStored: async (url: string) => (await covers.getCachedFile(url)) !== null,
   async init(): Promise<boolean> {
     await downloader.initialize({ debug: false, ignoreSsl: false });
     await service.initialize();
