@@ -1,0 +1,390 @@
+import type { Engine } from '../../../platform/engine';
+import type { Overlay, OverlayHandle } from '../../../platform/overlay';
+import { appScreen, type Screen } from '../../../platform/screen';
+import { errorText } from '../../../core/services/network_client';
+import { AddCommentRequest, DanmakuItem } from '../../models/video_models';
+import { showControlsToast } from './controls_toast';
+import type { CustomVideoControlsProps } from './props';
+import type { ControlsServices } from './services';
+
+export const AUTO_HIDE_MS = 3000;
+export const START_HIDDEN_MS = 3000;
+export const FADE_MS = 300;
+export const DANMAKU_ENABLED_KEY = 'danmaku_enabled';
+export const NO_EPISODE_ID_TEXT = '无法获取当前集数信息';
+export const DANMAKU_SENT_TEXT = '弹幕发送成功';
+
+export type GestureType = 'progress' | 'volume' | 'brightness';
+export type DanmakuType = 'right' | 'top';
+
+/** What the overlay draws from; one frozen snapshot per change. */
+export interface ControlsValues {
+  readonly _showControls: boolean;
+  readonly _isPlaying: boolean;
+  readonly _isBuffering: boolean;
+  /** ms; while the slider or a seek drag moves, the pending target. */
+  readonly _position: number;
+  readonly _isLocked: boolean;
+  readonly _danmakuEnabled: boolean;
+  readonly _duration: number;
+  readonly _buffer: number;
+  readonly _playbackRate: number;
+  readonly _isDraggingSlider: boolean;
+  readonly _isSeeking: boolean;
+  readonly _showGestureIndicator: boolean;
+  readonly _gestureType: GestureType | null;
+  readonly _seekStartPosition: number | null;
+  readonly _volume: number;
+  readonly _brightness: number;
+  readonly _isFullscreenFit: boolean;
+  /** Forward runs of the fade so far; each one fades the bar layer in again. */
+  readonly _fadeRuns: number;
+}
+
+export interface ControlsDeps {
+  services: ControlsServices;
+  overlay: Overlay;
+}
+
+/** The next-episode button stands while a later episode exists. */
+export function hasNextEpisode(episodes: readonly string[], currentEpisode: number): boolean {
+  return episodes.length > 0 && currentEpisode < episodes.length;
+}
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+/**
+ * The overlay's state and behaviour, apart from React: created with the host's fields, started
+ * by `initState` when the overlay is shown and stopped by `dispose`. Either may run again (React
+ * mounts twice in development), so both are written to be repeated.
+ */
+export class _CustomVideoControlsState {
+  /** Set by the page's automatic switch to the next episode: the next overlay starts hidden. */
+  static _startHidden = false;
+  /** Brightness of the last brightness drag; applied again by every new overlay. */
+  static _savedBrightness: number | null = null;
+
+  /** Forgets the saved brightness and lets the screen follow the system again. */
+  static resetSavedBrightness(screen: Screen = appScreen): void {
+    _CustomVideoControlsState._savedBrightness = null;
+    try {
+      screen.resetAppBrightness();
+    } catch {
+      // the screen keeps whatever it had
+    }
+  }
+
+  readonly _speedOptions: readonly number[] = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0, 3.0];
+
+  widget: CustomVideoControlsProps;
+  deps: ControlsDeps;
+  _speedBadgeEntry: OverlayHandle | null = null;
+
+  private values: ControlsValues;
+  private readonly listeners = new Set<() => void>();
+  private _hideTimer: ReturnType<typeof setTimeout> | null = null;
+  private playerSubscriptions: (() => void)[] = [];
+  private volumeSubscription: (() => void) | null = null;
+  private shown = false;
+
+  constructor(widget: CustomVideoControlsProps, deps: ControlsDeps) {
+    this.widget = widget;
+    this.deps = deps;
+    const s = widget.player.state;
+    // The player's state is copied before the first drawing, so nothing flashes at 0.
+    this.values = Object.freeze({
+      _showControls: !_CustomVideoControlsState._startHidden,
+      _isPlaying: s.playing,
+      _isBuffering: s.buffering,
+      _position: s.position,
+      _isLocked: false,
+      _danmakuEnabled: widget.danmakuEnabled,
+      _duration: s.duration,
+      _buffer: s.bufferedPosition,
+      _playbackRate: s.rate,
+      _isDraggingSlider: false,
+      _isSeeking: false,
+      _showGestureIndicator: false,
+      _gestureType: null,
+      _seekStartPosition: null,
+      _volume: 1.0,
+      _brightness: 0.5,
+      _isFullscreenFit: widget.isFullscreenFit,
+      _fadeRuns: 0,
+    });
+  }
+
+  // --- store for useSyncExternalStore
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  getSnapshot = (): ControlsValues => this.values;
+
+  private setState(patch: Partial<ControlsValues>): void {
+    this.values = Object.freeze({ ...this.values, ...patch });
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Applies a change only while the overlay is shown (for asynchronous steps). */
+  private setStateIfShown(patch: Partial<ControlsValues>): void {
+    if (this.shown) this.setState(patch);
+  }
+
+  // --- lifecycle
+
+  initState(): void {
+    this.shown = true;
+    this.fadeForward();
+    this._initializePlayerState();
+    this._setupPlayerListeners();
+    if (_CustomVideoControlsState._startHidden) {
+      this._cancelHideTimer();
+      this.setState({ _showControls: false });
+      setTimeout(() => {
+        _CustomVideoControlsState._startHidden = false;
+      }, START_HIDDEN_MS);
+    } else {
+      this._startHideTimer();
+    }
+  }
+
+  /** The host drew the overlay again with `next`. */
+  didUpdateWidget(next: CustomVideoControlsProps): void {
+    const old = this.widget;
+    this.widget = next;
+    if (old === next) return;
+    if (old.isFullscreenFit !== next.isFullscreenFit)
+      this.setState({ _isFullscreenFit: next.isFullscreenFit });
+    if (old.player !== next.player || old.controller !== next.controller) {
+      this.copyPlayerState(next.player);
+      // The streams follow the new player too, so later changes are not lost.
+      if (old.player !== next.player && this.shown) this._setupPlayerListeners();
+    }
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this._cancelHideTimer();
+    this._cancelSubscriptions();
+    this._speedBadgeEntry?.remove();
+    this._speedBadgeEntry = null;
+    this.volumeSubscription?.();
+    this.volumeSubscription = null;
+  }
+
+  _initializePlayerState(): void {
+    this.copyPlayerState(this.widget.player);
+    const screen = this.deps.services.screen;
+    let volume = 0.5;
+    try {
+      const v = screen.getVolume();
+      if (Number.isFinite(v)) volume = clamp01(v);
+    } catch {
+      // unreadable volume counts as half
+    }
+    let brightness = 0.5;
+    const saved = _CustomVideoControlsState._savedBrightness;
+    if (saved !== null) {
+      brightness = saved;
+      try {
+        screen.setAppBrightness(saved);
+      } catch {
+        // the picture keeps its brightness
+      }
+    } else {
+      try {
+        let v = screen.getAppBrightness();
+        if (v < 0) v = screen.getSystemBrightness();
+        if (Number.isFinite(v)) brightness = clamp01(v);
+      } catch {
+        // unreadable brightness counts as half
+      }
+    }
+    this.setStateIfShown({ _volume: volume, _brightness: brightness });
+  }
+
+  private copyPlayerState(player: Engine): void {
+    const s = player.state;
+    this.setState({
+      _isPlaying: s.playing,
+      _isBuffering: s.buffering,
+      _position: s.position,
+      _duration: s.duration,
+      // also the buffered end, so a paused player's track shows it before its next report
+      _buffer: s.bufferedPosition,
+      _playbackRate: s.rate,
+    });
+  }
+
+  _setupPlayerListeners(): void {
+    this._cancelSubscriptions();
+    const p = this.widget.player;
+    this.playerSubscriptions = [
+      p.on('playing', (v) => this.setStateIfShown({ _isPlaying: v })),
+      p.on('buffering', (v) => this.setStateIfShown({ _isBuffering: v })),
+      p.on('bufferedPosition', (v) => this.setStateIfShown({ _buffer: v })),
+      p.on('position', (v) => {
+        // a drag owns the shown position until it ends
+        if (this.values._isDraggingSlider || this.values._isSeeking) return;
+        this.setStateIfShown({ _position: v });
+      }),
+      p.on('duration', (v) => this.setStateIfShown({ _duration: v })),
+      p.on('rate', (v) => this.setStateIfShown({ _playbackRate: v })),
+    ];
+    this.volumeSubscription?.();
+    this.volumeSubscription = null;
+    try {
+      this.volumeSubscription = this.deps.services.screen.onVolumeChange((v) => {
+        if (Number.isFinite(v)) this.setStateIfShown({ _volume: clamp01(v) });
+      });
+    } catch {
+      // no volume notices; the level stays as read
+    }
+  }
+
+  _cancelSubscriptions(): void {
+    for (const off of this.playerSubscriptions) off();
+    this.playerSubscriptions = [];
+  }
+
+  // --- visibility
+
+  _startHideTimer(): void {
+    this._cancelHideTimer();
+    this._hideTimer = setTimeout(() => {
+      this._hideTimer = null;
+      if (!this.shown || !this.values._isPlaying || this.values._isDraggingSlider) return;
+      this.setState({ _showControls: false });
+    }, AUTO_HIDE_MS);
+  }
+
+  _cancelHideTimer(): void {
+    if (this._hideTimer !== null) clearTimeout(this._hideTimer);
+    this._hideTimer = null;
+  }
+
+  private fadeForward(): void {
+    this.setState({ _fadeRuns: this.values._fadeRuns + 1 });
+  }
+
+  /** The tap on the video. */
+  _toggleControls(): void {
+    const show = !this.values._showControls;
+    this.setState({ _showControls: show });
+    if (show) {
+      this.fadeForward();
+      this._startHideTimer();
+    }
+  }
+
+  // --- player
+
+  _togglePlayPause(): void {
+    void this.widget.player.playOrPause().catch(() => undefined);
+    this._startHideTimer();
+  }
+
+  _seek(positionMs: number): void {
+    void this.widget.player.seek(positionMs).catch(() => undefined);
+  }
+
+  /** Every change of a slider drag, a tap on the track included; the player is not told. */
+  _onSliderChanged(value: number): void {
+    const d = Math.trunc(this.values._duration);
+    this.setState({ _isDraggingSlider: true, _position: Math.round(value * d) });
+  }
+
+  /** The one seek of a slider drag. */
+  _onSliderChangeEnd(): void {
+    if (!this.values._isDraggingSlider) return;
+    this.setState({ _isDraggingSlider: false });
+    this._seek(this.values._position);
+    this._startHideTimer();
+  }
+
+  // --- bar buttons
+
+  _toggleLock(): void {
+    this.setState({ _isLocked: !this.values._isLocked });
+    this._startHideTimer();
+  }
+
+  _toggleAspectRatio(): void {
+    const fit = !this.values._isFullscreenFit;
+    this.setState({ _isFullscreenFit: fit });
+    this.widget.onFitChanged(fit);
+  }
+
+  _showSettingsMenu(): void {
+    this.widget.onShowSettings();
+  }
+
+  _playNextEpisode(): void {
+    const n = this.widget.currentEpisode + 1;
+    if (n < 1 || n > this.widget.episodes.length) return;
+    this.widget.onEpisodeSelected(n, { autoSwitch: false });
+    this._startHideTimer();
+  }
+
+  // --- panels and screenshot: their buttons stand, what they open comes later
+
+  _takeScreenshot(): void {}
+  _showSpeedPanel(): void {}
+  _showEpisodePanel(): void {}
+  _showDanmakuSettings(): void {}
+  _showDanmakuInputPanel(): void {}
+
+  // --- danmaku
+
+  _onDanmakuSwitch(): void {
+    const enabled = !this.values._danmakuEnabled;
+    this.setState({ _danmakuEnabled: enabled });
+    this._saveDanmakuSetting(enabled);
+    this.widget.onDanmakuToggle(enabled);
+    this._startHideTimer();
+  }
+
+  /** Stored without waiting; a failed write changes nothing else. */
+  _saveDanmakuSetting(enabled: boolean): void {
+    try {
+      void this.deps.services.preferences.setBool(DANMAKU_ENABLED_KEY, enabled).catch(() => false);
+    } catch {
+      // the switch still changes
+    }
+  }
+
+  /** Posts a danmaku for `danmakuEpisode` at the player's position (whole seconds). */
+  async _sendDanmaku(text: string, color: string, type: DanmakuType): Promise<void> {
+    try {
+      const id = this.widget.episodeIdResolver(this.widget.danmakuEpisode);
+      if (!id) {
+        this._showDanmakuResult(false, NO_EPISODE_ID_TEXT);
+        return;
+      }
+      const videotime = Math.trunc(this.widget.player.state.position / 1000);
+      const reply = await this.deps.services.addComment(
+        new AddCommentRequest({ id, content: text, type, color, videotime }),
+      );
+      if (!reply.success) {
+        this._showDanmakuResult(false, reply.message);
+        return;
+      }
+      const item = new DanmakuItem({ content: text, type, color, videotime });
+      try {
+        void Promise.resolve(this.widget.onDanmakuSend(item)).catch(() => undefined);
+      } catch {
+        // the page's own failure; the danmaku was sent
+      }
+      this._showDanmakuResult(true, DANMAKU_SENT_TEXT);
+    } catch (e) {
+      this._showDanmakuResult(false, errorText(e));
+    }
+  }
+
+  _showDanmakuResult(success: boolean, message: string): void {
+    if (!this.shown) return;
+    showControlsToast(this.deps.overlay, success, message);
+  }
+}

@@ -1,0 +1,88 @@
+import { act, render } from '@testing-library/react';
+import { vi } from 'vitest';
+import { FakeEngine } from '../../../platform/engine';
+import { FakeOverlay, OverlayProvider } from '../../../platform/overlay';
+import { FakePreferences } from '../../../platform/preferences';
+import { FakeScreen } from '../../../platform/screen';
+import { ApiResponse, type AddCommentRequest } from '../../models/video_models';
+import { CustomVideoControls } from '../custom_video_controls';
+import type { CustomVideoControlsProps } from './props';
+import { ControlsServicesProvider, type ControlsServices } from './services';
+
+export interface ControlsFixture {
+  engine: FakeEngine;
+  screen: FakeScreen;
+  prefs: FakePreferences;
+  overlay: FakeOverlay;
+  services: ControlsServices;
+  addComment: ReturnType<typeof vi.fn<(r: AddCommentRequest) => Promise<ApiResponse>>>;
+}
+
+export function makeFixture(): ControlsFixture {
+  const engine = new FakeEngine();
+  const screen = new FakeScreen();
+  const prefs = new FakePreferences();
+  const overlay = new FakeOverlay();
+  const addComment = vi.fn(
+    async (_r: AddCommentRequest) => new ApiResponse({ success: true, code: '', message: '' }),
+  );
+  return { engine, screen, prefs, overlay, addComment, services: { screen, preferences: prefs, addComment } };
+}
+
+/** The twenty host fields with harmless values; callbacks are spies. */
+export function hostProps(
+  engine: FakeEngine,
+  patch: Partial<CustomVideoControlsProps> = {},
+): CustomVideoControlsProps {
+  return {
+    controller: engine,
+    player: engine,
+    onToggleFullscreen: vi.fn(),
+    onFitChanged: vi.fn(),
+    onShowSettings: vi.fn(),
+    title: '测试番',
+    episodeText: '第1集',
+    onBack: vi.fn(),
+    isFullscreenFit: false,
+    episodes: ['第1集$e1', '第2集$e2', '第3集$e3'],
+    currentEpisode: 1,
+    onEpisodeSelected: vi.fn(),
+    cacheProgress: new Map(),
+    cachedEpisodes: new Map(),
+    cachingEpisodes: new Set(),
+    danmakuEnabled: true,
+    onDanmakuToggle: vi.fn(),
+    onDanmakuSend: vi.fn(),
+    danmakuEpisode: 1,
+    episodeIdResolver: (n) => `e${n}`,
+    ...patch,
+  };
+}
+
+/** Landscape when wider than tall, as a phone turned sideways. */
+export function setScreenSize(landscape: boolean): void {
+  const [w, h] = landscape ? [844, 390] : [390, 844];
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: w });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: h });
+  window.dispatchEvent(new Event('resize'));
+}
+
+export function renderControls(fx: ControlsFixture, props: CustomVideoControlsProps) {
+  const wrap = (p: CustomVideoControlsProps) => (
+    <OverlayProvider overlay={fx.overlay}>
+      <ControlsServicesProvider services={fx.services}>
+        <CustomVideoControls {...p} />
+      </ControlsServicesProvider>
+    </OverlayProvider>
+  );
+  const result = render(wrap(props));
+  return { ...result, rerenderWith: (p: CustomVideoControlsProps) => result.rerender(wrap(p)) };
+}
+
+/** Opens a media in the fake engine with a known duration and lets its commands run. */
+export async function openMedia(engine: FakeEngine, durationMs: number, play = true): Promise<void> {
+  engine.durations.set('/ep.mp4', durationMs);
+  await act(async () => {
+    await engine.open('/ep.mp4', { play });
+  });
+}
