@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openSeries, searchAndOpen, signInFresh, signInVip, videoState } from './detail_helpers';
+import {
+  openSeries,
+  pressControl,
+  searchAndOpen,
+  signInFresh,
+  signInVip,
+  videoState,
+} from './detail_helpers';
 
 const SERIES = '星辰守望者'; // 1001: twelve episodes
 const PAID_ONLY = '深海回响'; // 1008: no free episode list
@@ -24,7 +31,7 @@ test('the first episode plays; a pause stores the record and reopening resumes t
   await expect(page.getByTestId('series-title')).toHaveText(SERIES);
   await expect(chip(page, 1)).toHaveAttribute('aria-pressed', 'true');
   await waitPlaying(page, 3);
-  await page.getByRole('button', { name: '暂停' }).click();
+  await pressControl(page, '暂停');
   await expect.poll(async () => (await videoState(page)).paused).toBe(true);
   const pausedAt = (await videoState(page)).time;
 
@@ -68,7 +75,7 @@ test('danmaku are drawn over the video and switch off and on', async ({ page }) 
   await signInFresh(page);
   await openSeries(page, SERIES);
   await waitPlaying(page, 2);
-  await page.getByRole('button', { name: '暂停' }).click();
+  await pressControl(page, '暂停');
   await expect.poll(async () => (await videoState(page)).paused).toBe(true);
   const area = page.getByTestId('player-area');
   await page.waitForTimeout(500);
@@ -92,7 +99,7 @@ test('full screen is entered from the controls and left by the system back', asy
   await openSeries(page, SERIES);
   await waitPlaying(page);
   const root = page.getByTestId('anime-detail-page');
-  await page.getByRole('button', { name: '全屏' }).click();
+  await pressControl(page, '全屏');
   await expect(root).toHaveAttribute('data-landscape', 'true');
   await expect(page.getByTestId('player-area')).toHaveAttribute('data-layout', 'landscape');
   await page.goBack();

@@ -69,3 +69,13 @@ export async function videoState(page: Page): Promise<{ time: number; paused: bo
       : { time: -1, paused: true, src: '' };
   });
 }
+
+/** Taps a button of the control overlay, showing its bars first when they are hidden. */
+export async function pressControl(page: Page, name: string): Promise<void> {
+  const layer = page.getByTestId('controls-bar-layer');
+  if ((await layer.getAttribute('data-visible')) !== 'true') {
+    await page.getByTestId('video-controls').click({ position: { x: 60, y: 100 } });
+    await expect(layer).toHaveAttribute('data-visible', 'true');
+  }
+  await page.getByTestId('video-controls').getByRole('button', { name, exact: true }).click();
+}

@@ -12,6 +12,8 @@ import { UnifiedColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
 import { useBackHandler, useNavigator, useRoute } from '../../platform/navigation';
 import { appScreen } from '../../platform/screen';
+import { CustomVideoControls, _CustomVideoControlsState } from '../../shared/widgets/custom_video_controls';
+import { DanmakuOffIconPainter, DanmakuOnIconPainter } from '../../shared/widgets/danmaku_icons';
 import { LoginPage } from '../auth/login_page';
 import { appDetailDeps } from './detail_deps';
 import { DetailPageController, type DetailDeps, type DetailState } from './detail_page_controller';
@@ -19,10 +21,8 @@ import { EpisodeGrid, PlainSheet, SheetFrame, SheetHeader, SHEET_TITLES } from '
 import { DetailSkeleton } from './detail_skeleton';
 import { chipScrollOffset, displayIndexOf, episodeAtDisplay, updateInfoText } from './episode_entries';
 import { NoFreeRouteDialog } from './no_free_route_dialog';
-import { DanmakuGlyph } from './page_icons';
 import { PlayerArea } from './player_area';
 import { MODAL_TYPES, ModalType, SheetController } from './sheet_controller';
-import { VideoControls } from './video_controls';
 import { useViewport } from './use_viewport';
 
 export interface AnimeDetailPageProps {
@@ -78,7 +78,7 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
       sheets.dispose();
       void ctl.dispose();
       void appScreen.exitFullScreen();
-      appScreen.resetAppBrightness();
+      _CustomVideoControlsState.resetSavedBrightness();
       appScreen.setSystemBarColor(pageBackground(isDarkMode));
     };
   }, [ctl, sheets, isDarkMode]);
@@ -203,7 +203,7 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
   const player = ctl.playback.player;
   const currentKey = ctl.getEpisodeEncryptedId(s.currentEpisode);
   const controls = player ? (
-    <VideoControls
+    <CustomVideoControls
       controller={player}
       player={player}
       onToggleFullscreen={() => void ctl.toggleFullscreen(landscape, rootRef.current)}
@@ -498,7 +498,11 @@ function TabSection(p: {
           onClick={p.onIcon}
           style={linkButton}
         >
-          <DanmakuGlyph on={p.danmakuEnabled} color={p.danmakuEnabled ? ACCENT : greyText(p.isDark)} />
+          {p.danmakuEnabled ? (
+            <DanmakuOnIconPainter size={30} color={ACCENT} />
+          ) : (
+            <DanmakuOffIconPainter size={30} color={greyText(p.isDark)} />
+          )}
         </button>
       </div>
     </div>

@@ -7,7 +7,7 @@ import { preferences } from '../../platform/preferences';
 import { appScreen } from '../../platform/screen';
 import { ApiService } from '../../shared/services/api_service';
 import type { DetailDeps, VideoFileCache } from './detail_page_controller';
-import { setControlsStartHidden } from './video_controls';
+import { _CustomVideoControlsState } from '../../shared/widgets/custom_video_controls';
 
 /** The offline cache when start-up configured it; without it nothing is cached. */
 const offlineVideoCache: VideoFileCache = {
@@ -39,6 +39,8 @@ export function appDetailDeps(vodId: number): DetailDeps {
     videoCache: offlineVideoCache,
     createEngine: () => createEngine({ files }),
     screen: appScreen,
-    setControlsStartHidden,
+    setControlsStartHidden: () => {
+      _CustomVideoControlsState._startHidden = true;
+    },
   };
 }
