@@ -181,7 +181,7 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
       const st = ctl.state;
       const k = displayIndexOf(st.currentEpisode, st.episodes.length, st.isAscendingOrder);
       const left = chipScrollOffset(k, el.clientWidth, el.scrollWidth - el.clientWidth);
-      el.scrollTo({ left, behavior: smooth ? 'smooth' : 'auto' });
+      el.scrollTo?.({ left, behavior: smooth ? 'smooth' : 'auto' });
     },
     [ctl],
   );

@@ -1,3 +1,4 @@
+import { authServiceInstance } from '../../core/app_services';
 import { DanmakuCacheService } from '../../core/services/danmaku_cache_service';
 import { MultiThreadCacheService } from '../../core/services/multi_thread_cache_service';
 import { ServiceLocator } from '../../core/services/service_locator';
@@ -27,9 +28,17 @@ const offlineVideoCache: VideoFileCache = {
   },
 };
 
+function locatorAuth() {
+  try {
+    return ServiceLocator.instance.authService;
+  } catch {
+    return null; // before start-up configured the locator: the same single instance
+  }
+}
+
 /** The page's services in the app. */
 export function appDetailDeps(vodId: number): DetailDeps {
-  const auth = ServiceLocator.instance.authService;
+  const auth = locatorAuth() ?? authServiceInstance();
   return {
     vodId,
     api: ApiService.instance,

@@ -215,7 +215,7 @@ export function EpisodeGrid(p: EpisodeGridProps) {
         return;
       }
       const k = displayIndexOf(p.currentEpisode, count, p.ascending);
-      el.scrollTo({ top: gridRowOffset(k, window.innerWidth, max), behavior: 'smooth' });
+      el.scrollTo?.({ top: gridRowOffset(k, window.innerWidth, max), behavior: 'smooth' });
     };
     timer = setTimeout(go, 100);
     return () => clearTimeout(timer);
