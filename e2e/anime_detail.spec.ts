@@ -166,3 +166,44 @@ test('a failing series request leaves a retry, which then loads the page', async
   await failed.getByRole('button', { name: '重试' }).click();
   await expect(page.getByTestId('series-title')).toHaveText(SERIES);
 });
+
+test('a danmaku sent from the pill sheet is posted and the paused player resumes', async ({ page }) => {
+  await signInFresh(page);
+  await openSeries(page, SERIES);
+  await waitPlaying(page);
+  await page.getByTestId('danmaku-pill').click({ position: { x: 30, y: 10 } });
+  const sheet = page.getByTestId('danmaku-send-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(page.getByTestId('danmaku-pill')).toContainText('弹幕输入中~');
+  await expect.poll(async () => (await videoState(page)).paused).toBe(true);
+  const input = sheet.getByTestId('danmaku-input');
+  await input.fill('   ');
+  await sheet.getByRole('button', { name: '发送' }).click();
+  await expect(sheet).toBeVisible(); // blanks only: nothing sent
+  await input.fill('这是一条测试弹幕，超过二十个字的部分会被截断掉的哦哦哦');
+  await expect(input).toHaveValue('这是一条测试弹幕，超过二十个字的部分会被');
+  await sheet.getByRole('button', { name: '顶部' }).click();
+  await sheet.getByRole('button', { name: '发送' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('弹幕发送成功')).toBeVisible();
+  await expect(page.getByTestId('danmaku-pill')).toContainText('发个弹幕呗~');
+  await waitPlaying(page);
+});
+
+test('pulling the detail tab down by 80 px enters full screen', async ({ page }) => {
+  await signInFresh(page);
+  await openSeries(page, SERIES);
+  await waitPlaying(page);
+  const box = (await page.getByTestId('series-title').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 20, y }],
+    });
+  await touch('touchStart', box.y);
+  for (let d = 10; d <= 100; d += 10) await touch('touchMove', box.y + d);
+  await expect(page.getByTestId('pull-down-glow')).toBeVisible();
+  await touch('touchEnd', box.y + 100);
+  await expect(page.getByTestId('anime-detail-page')).toHaveAttribute('data-landscape', 'true');
+});

@@ -11,17 +11,25 @@ import { ServiceLocator } from '../../core/services/service_locator';
 import { UnifiedColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
 import { useBackHandler, useNavigator, useRoute } from '../../platform/navigation';
+import { useOverlay } from '../../platform/overlay';
 import { appScreen } from '../../platform/screen';
 import { CustomVideoControls, _CustomVideoControlsState } from '../../shared/widgets/custom_video_controls';
 import { DanmakuOffIconPainter, DanmakuOnIconPainter } from '../../shared/widgets/danmaku_icons';
 import { LoginPage } from '../auth/login_page';
 import { appDetailDeps } from './detail_deps';
-import { DetailPageController, type DetailDeps, type DetailState } from './detail_page_controller';
+import { DanmakuSendSheet } from './danmaku_send_sheet';
+import {
+  DetailPageController,
+  type DanmakuKind,
+  type DetailDeps,
+  type DetailState,
+} from './detail_page_controller';
 import { EpisodeGrid, PlainSheet, SheetFrame, SheetHeader, SHEET_TITLES } from './detail_sheets';
 import { DetailSkeleton } from './detail_skeleton';
 import { chipScrollOffset, displayIndexOf, episodeAtDisplay, updateInfoText } from './episode_entries';
 import { NoFreeRouteDialog } from './no_free_route_dialog';
 import { PlayerArea } from './player_area';
+import { PULL_TRIGGER_PX, PullDownTracker } from './pull_down';
 import { MODAL_TYPES, ModalType, SheetController } from './sheet_controller';
 import { useViewport } from './use_viewport';
 
@@ -41,6 +49,7 @@ const greyText = (dark: boolean) => (dark ? '#B0B0B0' : '#718096');
 export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProps) {
   const nav = useNavigator();
   const route = useRoute();
+  const overlay = useOverlay();
   const [resolved] = useState(() => deps ?? appDetailDeps(vodId));
   const [ctl] = useState(() => new DetailPageController(resolved));
   const [sheets] = useState(
@@ -56,6 +65,13 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
   const rootRef = useRef<HTMLDivElement>(null);
   const [tab, setTab] = useState(0);
   const [gridScroll, setGridScroll] = useState(0);
+  const [pullDistance, setPullDistance] = useState(0);
+  const [pull] = useState(
+    () =>
+      new PullDownTracker(setPullDistance, () => {
+        if (!ctl.state.isFullscreen) void ctl.enterFullscreen(rootRef.current);
+      }),
+  );
   const stripRef = useRef<HTMLDivElement>(null);
   const loginOpen = useRef(false);
   const authService = resolved.auth;
@@ -269,6 +285,35 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
     return root(<>{playerArea}</>);
   }
 
+  const snack = (text: string, background: string) =>
+    overlay.showSnackBar({ text, background, borderRadius: 8, durationMs: 4000 });
+  const sendDanmaku = async (text: string, kind: DanmakuKind, color: string) => {
+    const outcome = await ctl.sendDanmaku(text, kind, color);
+    if (!stillShown()) return;
+    if (outcome.kind === 'sent') snack('弹幕发送成功', ACCENT);
+    else if (outcome.kind === 'noEpisode') snack('无法获取当前集数信息', '#F44336');
+    else snack(outcome.message, '#F44336');
+  };
+  const openDanmakuSheet = () => {
+    if (!s.danmakuEnabled) return;
+    const p = ctl.playback.player;
+    const wasPlaying = p?.state.playing ?? false;
+    if (wasPlaying) void p?.pause();
+    ctl.setDanmakuInputActive(true);
+    appScreen.setSystemBarColor(isDarkMode ? '#2A2A3E' : '#FFFFFF');
+    void nav
+      .push(<DanmakuSendSheet isDarkMode={isDarkMode} onSend={(t, k, c) => void sendDanmaku(t, k, c)} />, {
+        modal: 'bottomSheet',
+      })
+      .then(() => {
+        if (ctl.isDisposed) return;
+        ctl.setDanmakuInputActive(false);
+        appScreen.setSystemBarColor(pageBackground(isDarkMode));
+        if (wasPlaying) void ctl.playback.player?.play();
+        requestAnimationFrame(() => scrollStrip(true));
+      });
+  };
+
   const tabSection = (
     <TabSection
       isDark={isDarkMode}
@@ -278,6 +323,7 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
       danmakuEnabled={s.danmakuEnabled}
       inputActive={s.isDanmakuInputActive}
       onIcon={() => ctl.flipDanmaku()}
+      onPill={openDanmakuSheet}
     />
   );
 
@@ -324,8 +370,13 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
           <div
             data-testid="detail-tab"
             hidden={tab !== 0}
-            style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+            style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+            onTouchStart={(e) => pull.start(e.currentTarget.scrollTop, e.touches[0]?.clientY ?? 0)}
+            onTouchMove={(e) => pull.move(e.currentTarget.scrollTop, e.touches[0]?.clientY ?? 0)}
+            onTouchEnd={() => pull.end()}
+            onTouchCancel={() => pull.cancel()}
           >
+            {pullDistance > 0 ? <PullDownGlow distance={pullDistance} /> : null}
             {s.loadFailed && !s.videoDetail ? (
               <LoadFailed isDark={isDarkMode} onRetry={() => void ctl.loadVideoDetail()} />
             ) : (
@@ -395,6 +446,25 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
   );
 }
 
+/** The glow over the top of the detail tab while it is pulled down. */
+function PullDownGlow({ distance }: { distance: number }) {
+  const p = Math.min(1, Math.max(0, distance / PULL_TRIGGER_PX));
+  return (
+    <div
+      data-testid="pull-down-glow"
+      style={{
+        position: 'sticky',
+        top: 0,
+        height: 80,
+        marginBottom: -80,
+        pointerEvents: 'none',
+        zIndex: 1,
+        background: `linear-gradient(rgba(220,38,38,${0.3 * p}), rgba(220,38,38,${0.1 * p}), transparent)`,
+      }}
+    />
+  );
+}
+
 function safeTheme() {
   try {
     return ServiceLocator.instance.themeService;
@@ -429,6 +499,7 @@ function TabSection(p: {
   danmakuEnabled: boolean;
   inputActive: boolean;
   onIcon: () => void;
+  onPill: () => void;
 }) {
   const label = (i: number, text: string, extra?: ReactNode) => (
     <button
@@ -473,6 +544,13 @@ function TabSection(p: {
       </div>
       <div
         data-testid="danmaku-pill"
+        role="button"
+        tabIndex={0}
+        aria-label="发弹幕"
+        onClick={p.onPill}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') p.onPill();
+        }}
         data-enabled={p.danmakuEnabled ? 'true' : 'false'}
         style={{
           display: 'flex',
@@ -495,7 +573,10 @@ function TabSection(p: {
           data-testid="danmaku-toggle"
           aria-label={p.danmakuEnabled ? '关闭弹幕' : '开启弹幕'}
           aria-pressed={p.danmakuEnabled}
-          onClick={p.onIcon}
+          onClick={(e) => {
+            e.stopPropagation();
+            p.onIcon();
+          }}
           style={linkButton}
         >
           {p.danmakuEnabled ? (

@@ -216,3 +216,52 @@ describe('full screen and closing', () => {
     expect(kit.engine.disposed).toBe(true);
   });
 });
+
+describe('posting a danmaku', () => {
+  it.each([
+    ['滚动弹幕', 'right'],
+    ['顶部弹幕', 'top'],
+  ] as const)(
+    'kind %s is sent as %s at the position in whole seconds, then joins the script',
+    async (kind, type) => {
+      const kit = makeKit();
+      const ctl = await loaded(kit);
+      kit.engine.script({ position: 65_900 });
+      const outcome = await ctl.sendDanmaku('好看', kind, '#FF0000');
+      expect(outcome).toEqual({ kind: 'sent' });
+      const request = kit.api.addComment.mock.calls[0]![0];
+      expect(request.toJson()).toEqual({ id: 'a', content: '好看', type, color: '#FF0000', videotime: 65 });
+      expect(kit.scripts.get('a')?.map((d) => d.content)).toEqual(['好看']);
+    },
+  );
+
+  it('without a player the position is 0', async () => {
+    const kit = makeKit();
+    kit.deps.createEngine = () => {
+      throw new Error('no engine');
+    };
+    const ctl = await loaded(kit);
+    await ctl.sendDanmaku('x', '滚动弹幕', '#FFFFFF');
+    expect(kit.api.addComment.mock.calls[0]![0].videotime).toBe(0);
+  });
+
+  it.each([
+    [
+      'a refused post',
+      async () => ({ success: false, code: '', message: '内容违规' }),
+      { kind: 'refused', message: '内容违规' },
+    ],
+    [
+      'a failing post',
+      async () => Promise.reject(new Error('断网')),
+      { kind: 'failed', message: 'Error: 断网' },
+    ],
+  ])('%s answers its message', async (_, reply, outcome) => {
+    const kit = makeKit();
+    kit.api.addComment.mockImplementationOnce(reply);
+    const ctl = await loaded(kit);
+    expect(await ctl.sendDanmaku('x', '滚动弹幕', '#FFFFFF')).toEqual(outcome);
+    expect(kit.scripts.has('a')).toBe(true); // only the load's own script
+    expect(kit.scripts.get('a')).toEqual([]);
+  });
+});

@@ -5,7 +5,6 @@ import type { UserInfo } from '../../shared/models/user_models';
 import type {
   ApiResponse,
   CommentsResponse,
-  DanmakuItem,
   DanmakuResponse,
   VideoComment,
   VideoDetail,
@@ -13,7 +12,8 @@ import type {
   VideoRecord,
   VideoUrlResponse,
 } from '../../shared/models/video_models';
-import type { AddVideoRecordRequest } from '../../shared/models/video_models';
+import { AddCommentRequest, DanmakuItem, type AddVideoRecordRequest } from '../../shared/models/video_models';
+import { errorText } from '../../core/services/network_client';
 import { DanmakuController, type DanmakuScripts } from './danmaku_controller';
 import {
   DEFAULT_ROUTE,
@@ -39,6 +39,7 @@ export interface DetailApi {
   addVideoRecord(request: AddVideoRecordRequest): Promise<ApiResponse>;
   getDanmaku(encryptedEpisodeId: string): Promise<DanmakuResponse>;
   getComments(encryptedEpisodeId: string, page: number): Promise<CommentsResponse>;
+  addComment(request: AddCommentRequest): Promise<ApiResponse>;
 }
 
 export interface DetailAuth {
@@ -131,6 +132,16 @@ export const initialDetailState: DetailState = Object.freeze({
 });
 
 const isLoginExpiredMessage = (m: string) => m.includes('登录过期') || m.includes('重新登录');
+
+/** The send sheet's kinds, as the sheet holds them. */
+export type DanmakuKind = '滚动弹幕' | '顶部弹幕';
+
+/** How a posted danmaku went; the page turns it into its message. */
+export type DanmakuSendOutcome =
+  | { kind: 'noEpisode' }
+  | { kind: 'sent' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed'; message: string };
 
 /** Why a stream URL was not had. */
 class UrlRefused extends Error {}
@@ -440,6 +451,26 @@ export class DetailPageController {
 
   onDanmakuSend(item: DanmakuItem): Promise<void> {
     return this.danmaku.onSent(item);
+  }
+
+  /** Posts one danmaku at the current position of the current episode. */
+  async sendDanmaku(content: string, kind: DanmakuKind, color: string): Promise<DanmakuSendOutcome> {
+    const id = this.currentId();
+    if (id === null) return { kind: 'noEpisode' };
+    try {
+      const player = this.playback.player;
+      const videotime = player ? Math.floor(player.state.position / 1000) : 0;
+      const type = kind === '滚动弹幕' ? 'right' : 'top';
+      const reply = await this.deps.api.addComment(
+        new AddCommentRequest({ id, content, type, color, videotime }),
+      );
+      if (!reply.success) return { kind: 'refused', message: reply.message };
+      await this.onDanmakuSend(new DanmakuItem({ content, type, color, videotime }));
+      void this.loadComments();
+      return { kind: 'sent' };
+    } catch (e) {
+      return { kind: 'failed', message: errorText(e) };
+    }
   }
 
   setDanmakuInputActive(active: boolean): void {

@@ -61,6 +61,7 @@ export interface Kit {
     addVideoRecord: ReturnType<typeof vi.fn>;
     getDanmaku: ReturnType<typeof vi.fn>;
     getComments: ReturnType<typeof vi.fn>;
+    addComment: ReturnType<typeof vi.fn>;
   };
   records: string[];
   scripts: Map<string, DanmakuItem[]>;
@@ -87,6 +88,7 @@ export function makeKit(reply: VideoDetailResponse = detailReply()): Kit {
       async (_id: string) => new DanmakuResponse({ success: true, code: '', message: '', danmaku: [] }),
     ),
     getComments: vi.fn(async () => CommentsResponse.failed('none')),
+    addComment: vi.fn(async () => new ApiResponse({ success: true, code: '200', message: '发送成功' })),
   };
   const auth = {
     isLoggedIn: true,
