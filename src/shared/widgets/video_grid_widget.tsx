@@ -46,9 +46,10 @@ export function VideoGridWidget({
   const [years] = useState(() => gridYears());
   const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
   useEffect(() => {
+    c.attach();
     void c.loadInitial();
+    return () => c.dispose();
   }, [c]);
-  useEffect(() => () => c.dispose(), [c]);
 
   const filterBar = showsFilterBar(typeId);
   const nothing = s.videos.length === 0;
