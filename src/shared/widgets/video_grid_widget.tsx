@@ -200,7 +200,7 @@ export function VideoGridWidget({
           <RedSpinner />
         </div>
       ) : null}
-      {!nothing && s.hasMore ? (
+      {isStandalone && !nothing && s.hasMore ? (
         <div data-testid="grid-footer" style={{ ...spinnerBox, padding: 12, minHeight: 48 }}>
           {s.isLoading ? <RedSpinner size={22} /> : null}
         </div>
