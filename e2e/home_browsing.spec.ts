@@ -168,10 +168,23 @@ test('pulling the feed down refreshes it inside the app, without a browser reloa
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
     });
+  const section = page.getByTestId('new-anime-widget');
+  const height = (await section.boundingBox())!.height;
+  // hold the season's answer a moment, so the reloading section can be measured
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/sys/searchVideo', async (route) => {
+    if ((route.request().postDataJSON() as Record<string, unknown>).resultType === '2') await held;
+    await route.continue();
+  });
   await touch('touchStart', 300);
   for (let y = 310; y <= 560; y += 25) await touch('touchMove', y);
   await expect(page.getByTestId('pull-indicator')).toBeVisible();
   await touch('touchEnd', 560);
+  await expect(page.getByTestId('new-anime-placeholder')).toBeVisible();
+  // the ring stands where the grid stood: the section keeps its height
+  expect(Math.abs((await section.boundingBox())!.height - height)).toBeLessThan(1);
+  release();
   await expect.poll(seasonAsks).toBe(before + 1);
   await expect(page.getByTestId('new-anime-card')).toHaveCount(4);
   expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(42);
