@@ -17,6 +17,15 @@ test('the home feed shows banner, notice, quick actions, schedule strip and new 
   await expect(page.getByTestId('quick-actions').getByRole('button')).toHaveCount(4);
   await expect(page.getByTestId('schedule-widget').getByRole('tab')).toHaveCount(7);
   await expect(page.getByTestId('schedule-widget').getByTestId('poster-card').first()).toBeVisible();
+  // the poster's name line fits whole inside the row under its cover
+  const fit = await page.evaluate(() => {
+    const row = document.querySelector('[data-testid="poster-row"]')!.getBoundingClientRect();
+    const card = document.querySelector('[data-testid="poster-card"]')!;
+    const name = card.lastElementChild!.getBoundingClientRect();
+    return { rowBottom: row.bottom, nameBottom: name.bottom, nameHeight: name.height };
+  });
+  expect(fit.nameHeight).toBeCloseTo(16.8, 0);
+  expect(fit.nameBottom).toBeLessThanOrEqual(fit.rowBottom + 0.5);
   await expect(page.getByTestId('new-anime-card')).toHaveCount(4);
 });
 
