@@ -193,8 +193,12 @@ test('pulling the feed down refreshes it inside the app, without a browser reloa
   await expect(page.getByTestId('new-anime-placeholder')).toBeVisible();
   // the ring stands where the grid stood: the section keeps its height
   expect(Math.abs((await section.boundingBox())!.height - height)).toBeLessThan(1);
+  // the indicator waits for both sections: the schedule has answered, the season not yet
+  await expect(page.getByTestId('schedule-widget').getByTestId('poster-card').first()).toBeVisible();
+  await expect(page.getByTestId('pull-indicator')).toBeVisible();
   release();
   await expect.poll(seasonAsks).toBe(before + 1);
   await expect(page.getByTestId('new-anime-card')).toHaveCount(4);
+  await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(42);
 });
