@@ -196,7 +196,7 @@ test('pulling the detail tab down by 80 px enters full screen', async ({ page })
   await waitPlaying(page);
   const box = (await page.getByTestId('series-title').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 20, y }],
