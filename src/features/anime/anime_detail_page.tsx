@@ -52,13 +52,9 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
   const overlay = useOverlay();
   const [resolved] = useState(() => deps ?? appDetailDeps(vodId));
   const [ctl] = useState(() => new DetailPageController(resolved));
-  const [sheets] = useState(
-    () =>
-      new SheetController({
-        onOpen: () => appScreen.setSystemBarColor(isDarkMode ? '#2A2A3E' : '#FFFFFF'),
-        onClosed: () => appScreen.setSystemBarColor(pageBackground(isDarkMode)),
-      }),
-  );
+  // A browser has one bar colour, drawn over the top of the screen: it stays black over the
+  // player while the page is shown (sheets included); the caller restores the theme's after.
+  const [sheets] = useState(() => new SheetController());
   const s = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot);
   const sheetStates = useSyncExternalStore(sheets.subscribe, sheets.getSnapshot);
   const viewport = useViewport();
@@ -85,17 +81,18 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
   // --- life ---------------------------------------------------------------------------------
   useEffect(() => {
     void appScreen.lockOrientation('all');
+    const frame = requestAnimationFrame(() => appScreen.setSystemBarColor('#000000'));
     ctl.start();
     const offFs = appScreen.onFullScreenChange((full) => {
       if (!full) void ctl.leaveFullscreen(false);
     });
     return () => {
+      cancelAnimationFrame(frame);
       offFs();
       sheets.dispose();
       void ctl.dispose();
       void appScreen.exitFullScreen();
       _CustomVideoControlsState.resetSavedBrightness();
-      appScreen.setSystemBarColor(pageBackground(isDarkMode));
     };
   }, [ctl, sheets, isDarkMode]);
 
@@ -187,6 +184,12 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
       return true;
     }
     return false;
+  });
+
+  // After each rebuild of the plain player state (no fast-cache layers).
+  const normalState = s.hasPlayer && !s.fastCacheEnabled;
+  useEffect(() => {
+    if (normalState) void ctl.updateDisplaySettings(landscape);
   });
 
   // --- episode strip scrolling -----------------------------------------------------------------
@@ -300,7 +303,6 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
     const wasPlaying = p?.state.playing ?? false;
     if (wasPlaying) void p?.pause();
     ctl.setDanmakuInputActive(true);
-    appScreen.setSystemBarColor(isDarkMode ? '#2A2A3E' : '#FFFFFF');
     void nav
       .push(<DanmakuSendSheet isDarkMode={isDarkMode} onSend={(t, k, c) => void sendDanmaku(t, k, c)} />, {
         modal: 'bottomSheet',
@@ -308,7 +310,6 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
       .then(() => {
         if (ctl.isDisposed) return;
         ctl.setDanmakuInputActive(false);
-        appScreen.setSystemBarColor(pageBackground(isDarkMode));
         if (wasPlaying) void ctl.playback.player?.play();
         requestAnimationFrame(() => scrollStrip(true));
       });

@@ -265,3 +265,18 @@ describe('posting a danmaku', () => {
     expect(kit.scripts.get('a')).toEqual([]);
   });
 });
+
+describe('frame-rate properties', () => {
+  it.each([
+    [false, true, []],
+    [true, true, ['fps=120', 'video-output-params=refresh-rate=120']],
+    [true, false, ['fps=60', 'video-output-params=refresh-rate=60']],
+  ])('Anime4K %s, landscape %s', async (anime4k, landscape, set) => {
+    const kit = makeKit();
+    const ctl = await loaded(kit);
+    ctl.applyPlaySettings({ anime4kEnabled: anime4k });
+    kit.engine.calls.length = 0;
+    await ctl.updateDisplaySettings(landscape);
+    expect(kit.engine.calls.map((c) => `${String(c.args[0])}=${String(c.args[1])}`)).toEqual(set);
+  });
+});

@@ -516,6 +516,24 @@ export class DetailPageController {
     });
   }
 
+  /** The play settings' switches (loaded and changed by the play-settings sheet). */
+  applyPlaySettings(settings: { anime4kEnabled?: boolean; fastCacheEnabled?: boolean }): void {
+    this.setState(settings);
+  }
+
+  /** While Anime4K is on, the frame-rate properties follow the layout after each rebuild. */
+  async updateDisplaySettings(landscape: boolean): Promise<void> {
+    const player = this.playback.player;
+    if (!player || !this._state.anime4kEnabled) return;
+    const rate = landscape ? '120' : '60';
+    try {
+      await player.setProperty('fps', rate);
+      await player.setProperty('video-output-params', `refresh-rate=${rate}`);
+    } catch {
+      // playback goes on
+    }
+  }
+
   closeNoFreeRoute(): void {
     this.setState({ noFreeRoute: false });
   }
