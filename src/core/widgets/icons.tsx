@@ -36,17 +36,20 @@ const paths = {
 
 export type IconName = keyof typeof paths;
 
-export function Icon({
+export interface PathIconProps {
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+}
+
+/** One filled 24 x 24 outline; every icon set of the app draws through it. */
+export function PathIcon({
+  d,
   name,
   size = 24,
   color = 'currentColor',
   style,
-}: {
-  name: IconName;
-  size?: number;
-  color?: string;
-  style?: CSSProperties;
-}) {
+}: PathIconProps & { d: string; name: string }) {
   return (
     <svg
       width={size}
@@ -57,9 +60,13 @@ export function Icon({
       data-icon={name}
       style={{ flex: 'none', display: 'block', ...style }}
     >
-      <path d={paths[name]} />
+      <path d={d} />
     </svg>
   );
+}
+
+export function Icon({ name, ...rest }: PathIconProps & { name: IconName }) {
+  return <PathIcon d={paths[name]} name={name} {...rest} />;
 }
 
 /** A circular spinner `size` px wide with a `stroke` px ring. */

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { PathIcon, Spinner, type PathIconProps } from '../../core/widgets/icons';
 
 // Material icon outlines (24 x 24 viewBox), drawn inline so no icon font has to load.
 const paths = {
@@ -42,30 +42,8 @@ const paths = {
 
 export type BrowseIconName = keyof typeof paths;
 
-export function BrowseIcon({
-  name,
-  size = 24,
-  color = 'currentColor',
-  style,
-}: {
-  name: BrowseIconName;
-  size?: number;
-  color?: string;
-  style?: CSSProperties;
-}) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color}
-      aria-hidden="true"
-      data-icon={name}
-      style={{ flex: 'none', display: 'block', ...style }}
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
+export function BrowseIcon({ name, ...rest }: PathIconProps & { name: BrowseIconName }) {
+  return <PathIcon d={paths[name]} name={name} {...rest} />;
 }
 
 /** A circular spinner in the accent red unless told otherwise. */
@@ -78,11 +56,5 @@ export function RedSpinner({
   stroke?: number;
   color?: string;
 }) {
-  return (
-    <span
-      role="progressbar"
-      className="kv-spinner"
-      style={{ width: size, height: size, borderWidth: stroke, borderColor: color }}
-    />
-  );
+  return <Spinner size={size} stroke={stroke} color={color} />;
 }
