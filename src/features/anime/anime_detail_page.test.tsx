@@ -84,3 +84,14 @@ describe('series page', () => {
     expect(kit.engine.currentMedia).toBe('u-c');
   });
 });
+
+describe('covered page', () => {
+  it('a page pushed on top pauses the episode', async () => {
+    const { kit, nav } = mount();
+    await settle();
+    expect(kit.engine.state.playing).toBe(true);
+    act(() => void nav.push(<p>other</p>, { name: 'other' }));
+    await settle();
+    expect(kit.engine.state.playing).toBe(false);
+  });
+});

@@ -61,6 +61,10 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
   const rootRef = useRef<HTMLDivElement>(null);
   const [tab, setTab] = useState(0);
   const [gridScroll, setGridScroll] = useState(0);
+  const progressStream = useCallback(
+    (key: string) => resolved.videoCache.getCacheProgressStream(key),
+    [resolved],
+  );
   const [pullDistance, setPullDistance] = useState(0);
   const [pull] = useState(
     () =>
@@ -172,6 +176,16 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
     });
   }, [s.noFreeRoute, nav, ctl, route, isDarkMode, stillShown]);
 
+  // A page pushed over this one (not a sheet or dialog) pauses the episode; it stays paused.
+  useEffect(() => {
+    if (!route) return;
+    return nav.subscribe(() => {
+      const top = nav.top();
+      if (top && top.id !== route.id && top.modal === null && nav.routes().includes(route))
+        void ctl.playback.player?.pause();
+    });
+  }, [nav, route, ctl]);
+
   // Back: the top sheet first, then full screen, then the page.
   useBackHandler(() => {
     const top = sheets.backTarget();
@@ -258,7 +272,7 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
       cacheProgress={s.cacheProgress.get(s.currentEpisode)}
       episodeKey={currentKey}
       episodeLabel={ctl.episodeButtonText(s.currentEpisode)}
-      progressStream={noProgressStream}
+      progressStream={progressStream}
       controls={controls}
     />
   );
@@ -473,8 +487,6 @@ function safeTheme() {
     return null;
   }
 }
-
-const noProgressStream = () => null;
 
 const VISUALLY_HIDDEN = {
   position: 'absolute',

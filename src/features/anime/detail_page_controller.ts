@@ -13,6 +13,7 @@ import type {
   VideoUrlResponse,
 } from '../../shared/models/video_models';
 import { AddCommentRequest, DanmakuItem, type AddVideoRecordRequest } from '../../shared/models/video_models';
+import type { ProgressStream } from '../../core/services/cache_progress';
 import { errorText } from '../../core/services/network_client';
 import { DanmakuController, type DanmakuScripts } from './danmaku_controller';
 import {
@@ -56,6 +57,8 @@ export interface DetailAuth {
 export interface VideoFileCache {
   getCachedVideoFile(vodId: number, key: string): Promise<string | null>;
   stopAnimeDownloads(vodId: number): Promise<void>;
+  /** The episode's download progress, or null when none is running. */
+  getCacheProgressStream(key: string): ProgressStream | null;
 }
 
 export interface DetailScreen {
