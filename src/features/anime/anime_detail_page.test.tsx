@@ -95,3 +95,27 @@ describe('covered page', () => {
     expect(kit.engine.state.playing).toBe(false);
   });
 });
+
+describe('login gate', () => {
+  it('a page opened signed out gives way to the sign-in page and loads nothing', async () => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
+    const kit = makeKit();
+    kit.auth.isLoggedIn = false;
+    const nav = new FakeNavigator();
+    act(() => void nav.push(<p>home</p>, { name: 'home' }));
+    render(<NavigatorProvider navigator={nav} />);
+    act(
+      () =>
+        void nav.push(<AnimeDetailPage vodId={9} isDarkMode={false} deps={kit.deps} />, {
+          name: 'anime_detail',
+        }),
+    );
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    await settle();
+    expect(nav.top()?.name).toBe('login');
+    expect(nav.routes()).toHaveLength(2); // replaced, not stacked
+    expect(screen.queryByTestId('anime-detail-page')).toBeNull();
+    expect(kit.api.getVideoDetail).not.toHaveBeenCalled();
+  });
+});

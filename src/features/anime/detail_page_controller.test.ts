@@ -280,3 +280,19 @@ describe('frame-rate properties', () => {
     expect(kit.engine.calls.map((c) => `${String(c.args[0])}=${String(c.args[1])}`)).toEqual(set);
   });
 });
+
+describe('VIP gate', () => {
+  it.each([
+    [true, false, true, []],
+    [false, false, false, ['下载功能仅VIP用户可用']],
+    [false, true, false, []], // a closed page answers false without a message
+  ])('VIP %s, closed %s → %s', async (vip, closed, answer, shown) => {
+    const kit = makeKit();
+    kit.auth.userInfo = vipUser(vip);
+    const ctl = new DetailPageController(kit.deps);
+    if (closed) await ctl.dispose();
+    const texts: string[] = [];
+    expect(ctl.checkVipAccess('下载功能', (t) => texts.push(t))).toBe(answer);
+    expect(texts).toEqual(shown);
+  });
+});

@@ -230,6 +230,16 @@ export class DetailPageController {
     return this.deps.auth.userInfo?.isVip === true;
   }
 
+  /**
+   * The page's VIP gate: true for a VIP user; otherwise `deny` gets the text to show (label and
+   * "仅VIP用户可用"), unless the page has closed.
+   */
+  checkVipAccess(label: string, deny: (text: string) => void): boolean {
+    if (this.isVipUser) return true;
+    if (!this.disposed) deny(`${label}仅VIP用户可用`);
+    return false;
+  }
+
   // --- start-up ----------------------------------------------------------------------------
 
   /** Start-up: player set-up (bounded), saved settings, the series when signed in, watchdog. */
