@@ -108,6 +108,7 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
       if (!stillShown()) return;
       const theme = safeTheme();
       let done = false;
+      let loginRoute: ReturnType<typeof nav.top> = null;
       void nav.replace(
         <LoginPage
           isDarkMode={theme?.isDarkMode ?? isDarkMode}
@@ -116,6 +117,9 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
             if (done) return;
             done = true;
             void authService.login().catch(() => undefined);
+            // Only the sign-in page gives way: after a back press during its wait, whatever is on
+            // top now stays.
+            if (loginRoute === null || nav.top() !== loginRoute) return;
             void nav.replace(<AnimeDetailPage vodId={vodId} isDarkMode={isDarkMode} />, {
               name: 'anime_detail',
             });
@@ -123,6 +127,7 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
         />,
         { name: 'login' },
       );
+      loginRoute = nav.top();
     });
     return () => cancelAnimationFrame(id);
     // the gate runs once, at start
