@@ -43,6 +43,7 @@ export function NewAnimeListPage({ isDarkMode, year, quarter, title }: NewAnimeL
   );
   const s = useSyncExternalStore(list.subscribe, list.getSnapshot);
   useEffect(() => {
+    list.attach();
     void list.restart();
     return () => list.dispose();
   }, [list]);

@@ -34,6 +34,7 @@ export function ScheduleListPage({ isDarkMode }: { isDarkMode: boolean }) {
   }, []);
 
   useEffect(() => {
+    c.attach();
     void c.loadPage(3);
     return () => c.dispose();
   }, [c]);
