@@ -86,7 +86,18 @@ export class WorkerDownloader implements Downloader {
   private spawn(): void {
     if (this.worker || this.disposed) return;
     const w = this.createWorker();
+    let answered = false;
+    // A worker that fails before its first answer (its script did not load) never will: every
+    // call then answers as an unreachable downloader instead of waiting for ever.
+    w.onerror = () => {
+      if (answered || this.worker !== w) return;
+      w.terminate();
+      this.worker = null;
+      for (const done of this.pending.values()) done({ ok: false, result: null });
+      this.pending.clear();
+    };
     w.onmessage = (e: MessageEvent<WorkerReply>) => {
+      answered = true;
       const msg = e.data;
       if (msg.kind === 'notify') {
         this.notify(msg.task);
