@@ -397,6 +397,20 @@ describe('overlapping calls', () => {
     expect([t.svc._taskIds.has('ep1'), t.svc._isDownloading.get('ep1')]).toEqual([false, false]);
   });
 
+  it('a start while the finished file is being moved finds it on disk', async () => {
+    const t = await setup();
+    t.watch('ep1');
+    const id = await t.start();
+    await t.dl.finish(id, VALID());
+    await Promise.resolve(); // the completion is handled, its move under way
+    const again = t.svc.startCaching(URL_1, 12, 'ep1');
+    await vi.advanceTimersByTimeAsync(1000);
+    await again;
+    expect(t.dl.enqueued).toHaveLength(1);
+    expect(t.seen.filter((p) => p.isCompleted)).toHaveLength(2);
+    expect(t.seen.some((p) => p.hasError)).toBe(false);
+  });
+
   it('a start right after a stop still downloads', async () => {
     const t = await setup();
     await t.start();

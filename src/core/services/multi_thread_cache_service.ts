@@ -448,7 +448,11 @@ export class MultiThreadCacheService {
     switch (status) {
       case DownloadTaskStatus.complete:
         this._isDownloading.set(key, false);
-        void this._moveCompletedFileAndNotify(key, report);
+        // In the key's queue, so a start meanwhile waits for the file to be in place; a stop or
+        // start queued before it has dropped this task, which then moves and reports nothing.
+        void this.oneAtATime(key, async () => {
+          if (this._taskIds.get(key) === taskId) await this._moveCompletedFileAndNotify(key, report);
+        });
         return;
       case DownloadTaskStatus.failed:
         this._isDownloading.set(key, false);
