@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DownloadTask } from './downloader';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
-import { WorkerDownloader } from './worker_downloader';
+import { WorkerDownloader, showDownloadNotification } from './worker_downloader';
 
 /** A stand-in for the module Worker: records requests, answers when the test says. */
 class ScriptedWorker {
@@ -50,5 +51,41 @@ describe('WorkerDownloader', () => {
     expect(await downloader.enqueue({} as never)).toBeNull();
     expect(await downloader.ownsDownloads()).toBe(false);
     expect(worker.terminated).toBe(true);
+  });
+});
+
+describe('the finished-download notification', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const task = {} as DownloadTask;
+
+  function stub(permission: string, registration: { showNotification: (t: string) => void } | undefined) {
+    const shown: string[] = [];
+    class FakeNotification {
+      static permission = permission;
+      constructor(title: string) {
+        shown.push(`window ${title}`);
+      }
+    }
+    vi.stubGlobal('Notification', FakeNotification);
+    vi.stubGlobal('navigator', {
+      serviceWorker: { getRegistration: async () => registration },
+    });
+    return shown;
+  }
+
+  it.each([
+    { permission: 'granted', worker: true, shown: ['worker 下载完成'] },
+    { permission: 'granted', worker: false, shown: ['window 下载完成'] },
+    { permission: 'default', worker: true, shown: [] },
+    { permission: 'denied', worker: false, shown: [] },
+  ])('permission $permission, service worker $worker → $shown', async ({ permission, worker, shown }) => {
+    const seen: string[] = [];
+    const fromWindow = stub(
+      permission,
+      worker ? { showNotification: (t: string) => void seen.push(`worker ${t}`) } : undefined,
+    );
+    await showDownloadNotification(task);
+    expect([...seen, ...fromWindow]).toEqual(shown);
   });
 });

@@ -10,8 +10,11 @@ type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<
 export async function showDownloadNotification(_task: DownloadTask): Promise<void> {
   try {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    const options = { body: '剧集已缓存，可离线观看', tag: 'kanvo_download' };
     const reg = await navigator.serviceWorker?.getRegistration();
-    await reg?.showNotification('下载完成', { body: '剧集已缓存，可离线观看', tag: 'kanvo_download' });
+    // Without a service worker the page shows it itself (Android allows only the former).
+    if (reg) await reg.showNotification('下载完成', options);
+    else new Notification('下载完成', options);
   } catch {
     // a refused notification changes nothing about the download
   }
