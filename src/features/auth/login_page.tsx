@@ -1,17 +1,524 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import { buildSettings } from '../../core/api_config';
+import { argb, UnifiedColors } from '../../core/constants/unified_colors';
+import { CustomCacheManager } from '../../core/services/cache_manager';
+import { sp } from '../../core/theme';
+import { useSnackBars } from '../../core/theme/theme_extensions';
+import { Icon } from '../../core/widgets/icons';
+import { ModernTextField } from '../../core/widgets/modern_text_field';
+import { CachedImage, type ImageCache } from '../../platform/image_cache';
+import { useNavigator } from '../../platform/navigation';
+import { useOverlay } from '../../platform/overlay';
+import { ApiService } from '../../shared/services/api_service';
+import { SystemInfoCache } from '../../shared/services/system_info_cache';
+import { TokenService } from '../../shared/services/token_service';
+import { AvatarSelector, type AvatarSelectorOptions } from '../../shared/widgets/avatar_selector';
+import { GradientButton } from '../../shared/widgets/gradient_button';
+import { AuthIcon } from './auth_icons';
+import { codeFilter } from './login_form_rules';
+import { LoginPageController, type LoginMessages, type LoginPageDeps } from './login_page_controller';
+
 export interface LoginPageProps {
   isDarkMode: boolean;
+  /** Called once a login succeeded and its token is stored; the opener closes the page. */
   onLoginSuccess: () => void;
   onThemeToggle: () => void;
 }
 
-/** Placeholder sign-in screen until the real one lands. */
+/** What the page and its avatar choice reach of the app; tests provide fakes. */
+export interface LoginPageServices extends LoginPageDeps {
+  avatarCache: ImageCache;
+  /** Extra options for the avatar sheet (system bars, settings source). */
+  avatarSelector?: Partial<Pick<AvatarSelectorOptions, 'paintBars' | 'systemInfo' | 'imageCache'>>;
+}
+
+function appLoginServices(): LoginPageServices {
+  const api = ApiService.instance;
+  return {
+    login: (email, password) => api.login(email, password),
+    register: (email, password, avatar, code) => api.register(email, password, avatar, code),
+    resetPassword: (email, password, code) => api.resetPassword(email, password, code),
+    sendVerificationCode: (email) => api.sendVerificationCode(email),
+    saveToken: (token) => TokenService.instance.saveToken(token),
+    systemInfo: () => SystemInfoCache.instance.systemInfo,
+    preloadAvatar: (url) => CustomCacheManager.preloadAvatar(url),
+    preloadAvatarList: (urls) => CustomCacheManager.preloadAvatarList(urls),
+    mailDomains: buildSettings.mailDomains,
+    get avatarCache() {
+      return CustomCacheManager.offlineAvatarCache;
+    },
+  };
+}
+
+const LoginServicesContext = createContext<LoginPageServices | null>(null);
+
+/** Hands the sign-in pages below it their services (tests). */
+export const LoginServicesProvider = LoginServicesContext.Provider;
+
+const RED = argb(0xffe53e3e);
+const GREY = argb(0xff718096);
+const PAGE_BG = (dark: boolean) => (dark ? argb(0xff121212) : argb(0xffeff4fe));
+const CARD_BG = (dark: boolean) => (dark ? argb(0xff2a2a3e) : '#FFFFFF');
+const HEADER_PX = 96;
+
+const KEYFRAMES = `
+@keyframes kv-login-fade { from { opacity: 0; } to { opacity: 1; } }
+`;
+
+/** Sign-in, registration and password reset in one page. It never closes itself. */
 export function LoginPage(props: LoginPageProps) {
-  return (
-    <div data-testid="login-page" data-dark={props.isDarkMode ? 'true' : 'false'} style={{ padding: 24 }}>
-      <h1 style={{ fontSize: '1.25rem' }}>登录</h1>
-      <button type="button" onClick={props.onThemeToggle}>
-        切换主题
+  const provided = useContext(LoginServicesContext);
+  const [services] = useState(() => provided ?? appLoginServices());
+  const snacks = useSnackBars();
+  const overlay = useOverlay();
+  const nav = useNavigator();
+  const latest = useRef(props);
+  latest.current = props;
+  const messages = useRef<LoginMessages>({ showError: () => {}, showSuccess: () => {} });
+  messages.current.showError = (t) => snacks.showErrorSnackBar(t);
+  messages.current.showSuccess = (t) => snacks.showSuccessSnackBar(t);
+
+  const [c] = useState(
+    () =>
+      new LoginPageController(
+        services,
+        {
+          showError: (t) => messages.current.showError(t),
+          showSuccess: (t) => messages.current.showSuccess(t),
+        },
+        () => latest.current.onLoginSuccess(),
+      ),
+  );
+  useEffect(() => {
+    c.attach();
+    return () => c.dispose();
+  }, [c]);
+  const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
+  const dark = props.isDarkMode;
+  const register = s.mode === 'register';
+  const forgot = s.mode === 'forgot';
+  const login = s.mode === 'login';
+
+  const openAvatars = () => {
+    if (s.availableAvatars.length === 0) return;
+    AvatarSelector.show(nav, {
+      currentAvatar: s.selectedAvatar,
+      isDarkMode: dark,
+      onAvatarSelected: (url) => c.selectAvatar(url),
+      overlay,
+      systemInfo: () => services.systemInfo(),
+      imageCache: services.avatarCache,
+      ...services.avatarSelector,
+    });
+  };
+
+  // A tap outside every control takes the focus away and hides the completion list.
+  const onBackgroundClick = (e: MouseEvent) => {
+    const target = e.target as Element;
+    if (target.closest('input, button, [data-controls]')) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+    c.hideEmailSuggestions();
+  };
+
+  const eye = (shown: boolean, toggle: () => void, what: string) => (
+    <button
+      type="button"
+      aria-label={shown ? `隐藏${what}` : `显示${what}`}
+      onClick={toggle}
+      style={plainButton}
+    >
+      <AuthIcon
+        name={shown ? 'visibility' : 'visibilityOff'}
+        size={22}
+        color={UnifiedColors.iconColor(dark)}
+      />
+    </button>
+  );
+
+  const sendButton =
+    s.countdown === 0 ? (
+      <button
+        type="button"
+        data-testid="send-code"
+        onClick={() => void c.sendVerificationCode()}
+        style={{ ...plainButton, color: RED, fontSize: sp(14), fontWeight: 600, whiteSpace: 'nowrap' }}
+      >
+        发送验证码
       </button>
+    ) : (
+      <button
+        type="button"
+        data-testid="send-code"
+        disabled
+        style={{ ...plainButton, color: GREY, fontSize: sp(14), whiteSpace: 'nowrap', cursor: 'default' }}
+      >
+        {`${s.countdown}s`}
+      </button>
+    );
+
+  const submitText = register ? '注册' : forgot ? '重置密码' : '登录';
+  const submitIcon = register ? 'personAdd' : forgot ? 'lockReset' : 'login';
+
+  return (
+    <div
+      data-testid="login-page"
+      data-dark={dark ? 'true' : 'false'}
+      data-mode={s.mode}
+      onClick={onBackgroundClick}
+      style={{
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        background: PAGE_BG(dark),
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        padding: '72px 24px 120px',
+      }}
+    >
+      <style>{KEYFRAMES}</style>
+      <button
+        type="button"
+        aria-label={dark ? '切换到浅色模式' : '切换到深色模式'}
+        data-testid="login-theme-toggle"
+        onClick={() => props.onThemeToggle()}
+        style={{ ...plainButton, position: 'absolute', top: 16, right: 16, padding: 8 }}
+      >
+        <AuthIcon
+          name={dark ? 'lightModeOutlined' : 'darkModeOutlined'}
+          size={26}
+          color={dark ? '#FFFFFF' : argb(0xff1f2937)}
+        />
+      </button>
+
+      <div style={{ display: 'flex', justifyContent: 'center', marginBottom: 32 }}>
+        <Header
+          avatar={s.selectedAvatar}
+          cache={services.avatarCache}
+          onTap={s.availableAvatars.length > 0 ? openAvatars : undefined}
+        />
+      </div>
+
+      <div
+        data-testid="login-card"
+        style={{
+          position: 'relative',
+          background: CARD_BG(dark),
+          borderRadius: 24,
+          padding: '28px 20px 24px',
+          boxShadow: dark ? '0 10px 30px rgba(0,0,0,0.35)' : '0 10px 30px rgba(15,23,42,0.08)',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ position: 'relative' }}>
+          <ModernTextField
+            controller={c.email}
+            labelText="邮箱"
+            hintText="请输入邮箱"
+            prefixIcon="email"
+            keyboardType="email"
+            textInputAction="next"
+            validator={() => null}
+            onChanged={(t) => c.onEmailEdited(t)}
+            isDarkMode={dark}
+          />
+          {s.showEmailSuggestions && s.emailSuggestions.length > 0 ? (
+            <Suggestions items={s.emailSuggestions} dark={dark} onPick={(v) => c.selectEmailSuggestion(v)} />
+          ) : null}
+        </div>
+        <Gap />
+        <ModernTextField
+          controller={c.password}
+          labelText="密码"
+          hintText="请输入密码"
+          prefixIcon="lockReset"
+          obscureText={!s.showPassword}
+          suffixIcon={eye(s.showPassword, () => c.togglePasswordVisible(), '密码')}
+          textInputAction={login ? 'done' : 'next'}
+          validator={() => null}
+          isDarkMode={dark}
+        />
+        <Collapsible shown={register}>
+          <Gap />
+          <ModernTextField
+            controller={c.confirmPassword}
+            labelText="确认密码"
+            hintText="请再次输入密码"
+            prefixIcon="lockReset"
+            obscureText={!s.showConfirmPassword}
+            suffixIcon={eye(s.showConfirmPassword, () => c.toggleConfirmVisible(), '确认密码')}
+            textInputAction="next"
+            validator={() => null}
+            isDarkMode={dark}
+          />
+        </Collapsible>
+        <Collapsible shown={register || forgot}>
+          <Gap />
+          <ModernTextField
+            controller={c.verifyCode}
+            labelText="邮箱验证码"
+            hintText="请输入6位验证码"
+            prefixIcon="email"
+            keyboardType="number"
+            textInputAction="done"
+            inputFormatters={[codeFilter]}
+            suffixIcon={sendButton}
+            validator={() => null}
+            isDarkMode={dark}
+          />
+        </Collapsible>
+
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            margin: '14px 0 22px',
+          }}
+        >
+          {login ? (
+            <>
+              <LinkButton
+                icon={<Icon name="personAdd" size={18} color={RED} />}
+                onClick={() => c.switchMode('register')}
+              >
+                立即注册
+              </LinkButton>
+              <LinkButton
+                icon={<Icon name="lockReset" size={18} color={RED} />}
+                onClick={() => c.switchMode('forgot')}
+              >
+                忘记密码
+              </LinkButton>
+            </>
+          ) : (
+            <LinkButton
+              icon={<AuthIcon name="arrowBack" size={18} color={RED} />}
+              onClick={() => c.backToLogin()}
+            >
+              返回登录
+            </LinkButton>
+          )}
+        </div>
+
+        <GradientButton
+          text={submitText}
+          icon={submitIcon}
+          onPressed={() => void c.handleSubmit()}
+          isLoading={s.isLoading}
+          height={52}
+          borderRadius={16}
+          textStyle={{ fontSize: sp(16), fontWeight: 600, letterSpacing: 1 }}
+        />
+      </div>
+    </div>
+  );
+}
+
+const plainButton: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  padding: 4,
+  margin: 0,
+  display: 'inline-flex',
+  alignItems: 'center',
+  cursor: 'pointer',
+};
+
+function Gap() {
+  return <div style={{ height: 16 }} />;
+}
+
+/** Grows in and shrinks away in 300 ms; while hidden it takes no focus. */
+function Collapsible({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <div
+      aria-hidden={shown ? undefined : true}
+      inert={!shown}
+      style={{
+        display: 'grid',
+        gridTemplateRows: shown ? '1fr' : '0fr',
+        opacity: shown ? 1 : 0,
+        transition: 'grid-template-rows 300ms ease, opacity 300ms ease',
+      }}
+    >
+      <div style={{ overflow: 'hidden', minHeight: 0 }}>{children}</div>
+    </div>
+  );
+}
+
+function LinkButton({
+  icon,
+  onClick,
+  children,
+}: {
+  icon: ReactNode;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{ ...plainButton, gap: 4, color: RED, fontSize: sp(14), fontWeight: 500 }}
+    >
+      {icon}
+      <span>{children}</span>
+    </button>
+  );
+}
+
+function Suggestions(props: { items: readonly string[]; dark: boolean; onPick: (v: string) => void }) {
+  const { items, dark, onPick } = props;
+  return (
+    <div
+      data-controls
+      data-testid="email-suggestions"
+      role="listbox"
+      style={{
+        position: 'absolute',
+        top: '100%',
+        left: 0,
+        right: 0,
+        marginTop: 4,
+        zIndex: 5,
+        borderRadius: 12,
+        overflow: 'hidden',
+        background: dark ? argb(0xff33334a) : '#FFFFFF',
+        boxShadow: '0 8px 20px rgba(0,0,0,0.18)',
+      }}
+    >
+      {items.map((item) => (
+        <button
+          key={item}
+          type="button"
+          role="option"
+          aria-selected={false}
+          onClick={() => onPick(item)}
+          style={{
+            ...plainButton,
+            width: '100%',
+            gap: 10,
+            padding: '12px 16px',
+            color: dark ? '#FFFFFF' : argb(0xff1f2937),
+            fontSize: sp(14),
+            textAlign: 'left',
+          }}
+        >
+          <AuthIcon name="emailOutline" size={18} color={UnifiedColors.iconColor(dark)} />
+          <span>{item}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const circle: CSSProperties = {
+  width: HEADER_PX,
+  height: HEADER_PX,
+  borderRadius: '50%',
+  boxShadow: `0 8px 24px ${argb(0x66e53e3e)}`,
+  position: 'relative',
+  overflow: 'hidden',
+  flex: 'none',
+};
+
+function DefaultLogo() {
+  return (
+    <div
+      data-testid="login-default-logo"
+      style={{
+        ...circle,
+        background: `linear-gradient(135deg, ${argb(0xffef4444)}, ${argb(0xffdc2626)})`,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <AuthIcon name="person" size={48} color="#FFFFFF" />
+    </div>
+  );
+}
+
+/**
+ * The avatar header: the default logo without a chosen avatar, else the picture. The previous
+ * picture stays under the new one until the new one has loaded.
+ */
+function Header(props: { avatar: string | undefined; cache: ImageCache; onTap?: () => void }) {
+  const { avatar, cache, onTap } = props;
+  const [previous, setPrevious] = useState<{ current?: string; before?: string }>({ current: avatar });
+  if (previous.current !== avatar) setPrevious({ current: avatar, before: previous.current });
+
+  const loading = (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        background: argb(0x33e53e3e),
+      }}
+    >
+      <AuthIcon name="person" size={44} color={argb(0x66ffffff)} />
+    </div>
+  );
+  const picture = (url: string, withLoading: boolean) => (
+    <CachedImage
+      key={url}
+      src={url}
+      cache={cache}
+      alt="头像"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        animation: 'kv-login-fade 200ms ease-out',
+      }}
+      loading={withLoading ? loading : undefined}
+      placeholder={
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <DefaultLogo />
+        </div>
+      }
+    />
+  );
+
+  return (
+    <div key={avatar ? 'avatar' : 'logo'} style={{ animation: 'kv-login-fade 300ms ease-out' }}>
+      {avatar ? (
+        <button
+          type="button"
+          aria-label="选择头像"
+          data-testid="login-avatar"
+          data-avatar={avatar}
+          onClick={onTap}
+          style={{
+            ...circle,
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+            cursor: onTap ? 'pointer' : 'default',
+          }}
+        >
+          {previous.before && previous.before !== avatar ? picture(previous.before, false) : null}
+          {picture(avatar, !previous.before)}
+        </button>
+      ) : (
+        <DefaultLogo />
+      )}
     </div>
   );
 }

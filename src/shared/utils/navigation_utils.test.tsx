@@ -1,22 +1,58 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LoginServicesProvider, type LoginPageServices } from '../../features/auth/login_page';
+import { MemoryImageCache } from '../../platform/image_cache';
 import { FakeNavigator, NavigatorProvider } from '../../platform/navigation';
+import { FakeOverlay, OverlayProvider } from '../../platform/overlay';
+import { LoginResponse } from '../models/auth_models';
+import { ApiResponse } from '../models/video_models';
 import { navigateToAnimeDetail, navigateToFollowedAnime, navigateToRanking } from './navigation_utils';
 import type { NavigationServices } from './navigation_utils';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const loginServices: LoginPageServices = {
+  login: async () => new LoginResponse({ success: true, code: '200', message: '登录成功', token: 't' }),
+  register: async () => new ApiResponse({ success: true, code: '200', message: '' }),
+  resetPassword: async () => new ApiResponse({ success: true, code: '200', message: '' }),
+  sendVerificationCode: async () => new ApiResponse({ success: true, code: '200', message: '' }),
+  saveToken: async () => true,
+  systemInfo: () => undefined,
+  preloadAvatar: async () => {},
+  preloadAvatarList: async () => {},
+  mailDomains: ['@qq.com', '@163.com', '@gmail.com'],
+  avatarCache: new MemoryImageCache({ name: 'offlineAvatarCache', maxEntries: 1, maxAgeSeconds: 1 }),
+};
 
 function setup(loggedIn: boolean) {
   const nav = new FakeNavigator();
   act(() => void nav.push(<p>root</p>, { name: 'root' }));
-  render(<NavigatorProvider navigator={nav} />);
-  const s: NavigationServices & { logins: number; bars: number } = {
+  render(
+    <OverlayProvider overlay={new FakeOverlay()}>
+      <LoginServicesProvider value={loginServices}>
+        <NavigatorProvider navigator={nav} />
+      </LoginServicesProvider>
+    </OverlayProvider>,
+  );
+  const themeListeners = new Set<() => void>();
+  const s: NavigationServices & { logins: number; bars: number; dark: boolean } = {
     logins: 0,
     bars: 0,
+    dark: true,
     isLoggedIn: () => loggedIn,
-    isDarkMode: () => true,
-    toggleTheme: vi.fn(),
+    isDarkMode: () => s.dark,
+    toggleTheme: vi.fn(() => {
+      s.dark = !s.dark;
+      themeListeners.forEach((l) => l());
+    }),
+    subscribeTheme: (l) => {
+      themeListeners.add(l);
+      return () => themeListeners.delete(l);
+    },
     login: () => void s.logins++,
     updateSystemUIImmediately: () => void s.bars++,
   };
@@ -24,18 +60,87 @@ function setup(loggedIn: boolean) {
 }
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+const names = (nav: FakeNavigator) => nav.routes().map((r) => r.name);
+
+/** Signs in on the open gate page and lets the reply arrive; the one-second wait is left to the test. */
+async function submitLogin() {
+  fireEvent.change(screen.getByLabelText('邮箱'), { target: { value: 'a@qq.com' } });
+  fireEvent.change(screen.getByLabelText('密码'), { target: { value: 'secret1' } });
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: /登录/ }));
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
 
 describe('login gate', () => {
-  it('signed out: the sign-in page opens instead; after its success the user is back, nothing else opens', async () => {
+  it('signed out: the sign-in page opens instead; left by back, nothing else happens', async () => {
     const { nav, s } = setup(false);
     act(() => navigateToAnimeDetail(nav, 773, false, s));
-    expect(nav.pushes.map((p) => p.name)).toEqual(['root', 'login']);
+    expect(names(nav)).toEqual(['root', 'login']);
+    // the gate takes the theme service's flag, not the caller's
     expect(screen.getByTestId('login-page').dataset.dark).toBe('true');
     expect(screen.queryByTestId('anime-detail-page')).toBeNull();
     act(() => void nav.back());
     await settle();
     expect(s.logins).toBe(0);
-    expect(nav.routes()).toHaveLength(1);
+    expect(names(nav)).toEqual(['root']);
+  });
+
+  it('after a sign-in the page closes after its 1 s pause; the user is back on the tapped screen', async () => {
+    vi.useFakeTimers();
+    const { nav, s } = setup(false);
+    act(() => navigateToAnimeDetail(nav, 773, false, s));
+    await submitLogin();
+    await act(() => vi.advanceTimersByTimeAsync(999));
+    expect(names(nav)).toEqual(['root', 'login']);
+    expect(s.logins).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(names(nav)).toEqual(['root']);
+    expect(s.logins).toBe(1);
+    expect(screen.queryByTestId('anime-detail-page')).toBeNull();
+    expect(s.bars).toBe(0);
+  });
+
+  it.each([
+    ['a back press closed the sign-in page', (nav: FakeNavigator) => void nav.back(), ['root', 'other']],
+    [
+      'a sheet opened over it',
+      (nav: FakeNavigator) => void nav.push(<p>sheet</p>, { name: 'sheet', modal: 'bottomSheet' }),
+      ['root', 'other', 'login', 'sheet'],
+    ],
+  ])('during the wait %s: the success closes nothing else', async (_what, meanwhile, left) => {
+    vi.useFakeTimers();
+    const { nav, s } = setup(false);
+    act(() => void nav.push(<p>other</p>, { name: 'other' }));
+    act(() => navigateToAnimeDetail(nav, 773, false, s));
+    await submitLogin();
+    act(() => meanwhile(nav));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(names(nav)).toEqual(left);
+    // the token is stored, so the login state still hears of it, once
+    expect(s.logins).toBe(1);
+  });
+
+  it('a second tap while the sign-in page is open opens no second one; after it closed a tap opens it again', async () => {
+    const { nav, s } = setup(false);
+    act(() => {
+      navigateToAnimeDetail(nav, 773, false, s);
+      navigateToAnimeDetail(nav, 774, false, s);
+      navigateToFollowedAnime(nav, false, null, s);
+    });
+    expect(names(nav)).toEqual(['root', 'login']);
+    act(() => void nav.back());
+    await settle();
+    act(() => navigateToAnimeDetail(nav, 773, false, s));
+    expect(names(nav)).toEqual(['root', 'login']);
+  });
+
+  it('the sign-in page follows the theme service; its toggle flips the app theme', () => {
+    const { nav, s } = setup(false);
+    act(() => navigateToAnimeDetail(nav, 773, false, s));
+    act(() => fireEvent.click(screen.getByTestId('login-theme-toggle')));
+    expect(s.toggleTheme).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('login-page').dataset.dark).toBe('false');
   });
 
   it('signed in: the series page opens; the bars are restored once it closes', async () => {

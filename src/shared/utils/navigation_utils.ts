@@ -1,6 +1,6 @@
-import { createElement } from 'react';
+import { createElement, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import type { Navigator } from '../../platform/navigation';
+import { useRoute, type Navigator } from '../../platform/navigation';
 import { ServiceLocator } from '../../core/services/service_locator';
 import { AnimeDetailPage } from '../../features/anime/anime_detail_page';
 import { LoginPage } from '../../features/auth/login_page';
@@ -11,6 +11,8 @@ export interface NavigationServices {
   isLoggedIn(): boolean;
   isDarkMode(): boolean;
   toggleTheme(): void;
+  /** Tells of theme changes, so an open sign-in page takes the new look. */
+  subscribeTheme?(listener: () => void): () => void;
   /** Starts fetching the account record after a sign-in; not awaited. */
   login(): void;
   updateSystemUIImmediately(): void;
@@ -22,9 +24,37 @@ export function locatorServices(): NavigationServices {
     isLoggedIn: () => l.authService.isLoggedIn,
     isDarkMode: () => l.themeService.isDarkMode,
     toggleTheme: () => void l.themeService.toggleTheme(),
+    subscribeTheme: (listener) => l.themeService.subscribe(listener),
     login: () => void l.authService.login().catch(() => {}),
     updateSystemUIImmediately: () => l.systemUIService.updateSystemUIImmediately(),
   };
+}
+
+/** The name of the sign-in route the gate opens. */
+export const LOGIN_GATE_ROUTE = 'login';
+
+// Navigators with a gate's sign-in page open or opening: a second tap opens no second one.
+const openGates = new WeakSet<Navigator>();
+
+const noThemeFeed = () => () => {};
+
+/** The gate's sign-in page: follows the theme service and closes only its own route. */
+function GateLoginRoute({ nav, services }: { nav: Navigator; services: NavigationServices }) {
+  const route = useRoute();
+  useSyncExternalStore(services.subscribeTheme ?? noThemeFeed, services.isDarkMode);
+  const done = useRef(false);
+  return createElement(LoginPage, {
+    isDarkMode: services.isDarkMode(),
+    onThemeToggle: () => services.toggleTheme(),
+    onLoginSuccess: () => {
+      if (done.current) return;
+      done.current = true;
+      services.login();
+      // A back press during the page's one-second wait has closed it already; then whatever is
+      // on top now stays.
+      if (route) nav.popIfTop(route);
+    },
+  });
 }
 
 /**
@@ -32,18 +62,11 @@ export function locatorServices(): NavigationServices {
  * back where they tapped; the page they asked for is not opened.
  */
 function openLoginGate(nav: Navigator, s: NavigationServices): void {
-  let closed = false;
-  const page = createElement(LoginPage, {
-    isDarkMode: s.isDarkMode(),
-    onThemeToggle: () => s.toggleTheme(),
-    onLoginSuccess: () => {
-      if (closed) return;
-      closed = true;
-      s.login();
-      nav.pop();
-    },
-  });
-  void nav.push(page, { name: 'login' });
+  if (openGates.has(nav) || nav.routes().some((r) => r.name === LOGIN_GATE_ROUTE)) return;
+  openGates.add(nav);
+  void nav
+    .push(createElement(GateLoginRoute, { nav, services: s }), { name: LOGIN_GATE_ROUTE })
+    .finally(() => openGates.delete(nav));
 }
 
 /** Opens a series' page, behind the login gate. */

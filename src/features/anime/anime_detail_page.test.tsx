@@ -1,0 +1,121 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeNavigator, NavigatorProvider } from '../../platform/navigation';
+import { AnimeDetailPage } from './anime_detail_page';
+import { flush, makeKit } from './detail_test_kit';
+
+afterEach(() => {
+  vi.useRealTimers();
+  cleanup();
+});
+
+function mount() {
+  // a phone held upright
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
+  const kit = makeKit();
+  const listeners = new Set<() => void>();
+  let loggedIn = true;
+  kit.deps.auth = {
+    get isLoggedIn() {
+      return loggedIn;
+    },
+    userInfo: undefined,
+    logout: async () => {},
+    login: async () => {},
+    addListener: (fn) => void listeners.add(fn),
+    removeListener: (fn) => void listeners.delete(fn),
+  };
+  const nav = new FakeNavigator();
+  act(() => void nav.push(<p>home</p>, { name: 'home' }));
+  render(<NavigatorProvider navigator={nav} />);
+  act(
+    () =>
+      void nav.push(<AnimeDetailPage vodId={9} isDarkMode={false} deps={kit.deps} />, {
+        name: 'anime_detail',
+      }),
+  );
+  const signOut = () => {
+    loggedIn = false;
+    listeners.forEach((fn) => fn());
+  };
+  return { kit, nav, signOut };
+}
+
+const settle = () => act(() => flush(60));
+
+describe('series page', () => {
+  it('a sign-out while the page is shown opens one sign-in page, however often it is heard', async () => {
+    const { nav, signOut } = mount();
+    await settle();
+    act(() => {
+      signOut();
+      signOut();
+    });
+    await settle();
+    expect(nav.pushes.filter((p) => p.name === 'login')).toHaveLength(1);
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+  });
+
+  it('back closes the episodes sheet first, then leaves the page', async () => {
+    const { nav } = mount();
+    await settle();
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'setTimeout'] });
+    expect(screen.getAllByTestId('episode-chip')).toHaveLength(3);
+    fireEvent.click(screen.getByTestId('open-episodes'));
+    expect(screen.getByTestId('sheet-episodes')).toBeTruthy();
+    act(() => void nav.back());
+    act(() => void vi.advanceTimersByTime(400));
+    vi.useRealTimers();
+    expect(screen.queryByTestId('sheet-episodes')).toBeNull();
+    expect(nav.top()?.name).toBe('anime_detail');
+    act(() => void nav.back());
+    await settle();
+    expect(nav.top()?.name).toBe('home');
+  });
+
+  it('a chip tap makes the episode current and plays it', async () => {
+    const { kit } = mount();
+    await settle();
+    fireEvent.click(screen.getAllByTestId('episode-chip')[2]!);
+    await settle();
+    expect(screen.getAllByTestId('episode-chip')[2]!.getAttribute('aria-pressed')).toBe('true');
+    expect(kit.engine.currentMedia).toBe('u-c');
+  });
+});
+
+describe('covered page', () => {
+  it('a page pushed on top pauses the episode', async () => {
+    const { kit, nav } = mount();
+    await settle();
+    expect(kit.engine.state.playing).toBe(true);
+    act(() => void nav.push(<p>other</p>, { name: 'other' }));
+    await settle();
+    expect(kit.engine.state.playing).toBe(false);
+  });
+});
+
+describe('login gate', () => {
+  it('a page opened signed out gives way to the sign-in page and loads nothing', async () => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
+    const kit = makeKit();
+    kit.auth.isLoggedIn = false;
+    const nav = new FakeNavigator();
+    act(() => void nav.push(<p>home</p>, { name: 'home' }));
+    render(<NavigatorProvider navigator={nav} />);
+    act(
+      () =>
+        void nav.push(<AnimeDetailPage vodId={9} isDarkMode={false} deps={kit.deps} />, {
+          name: 'anime_detail',
+        }),
+    );
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    await settle();
+    expect(nav.top()?.name).toBe('login');
+    expect(nav.routes()).toHaveLength(2); // replaced, not stacked
+    expect(screen.queryByTestId('anime-detail-page')).toBeNull();
+    expect(kit.api.getVideoDetail).not.toHaveBeenCalled();
+  });
+});

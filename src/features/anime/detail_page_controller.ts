@@ -1,0 +1,568 @@
+import type { Engine, VideoFit } from '../../platform/engine';
+import type { Preferences } from '../../platform/preferences';
+import type { OrientationLock } from '../../platform/screen';
+import type { UserInfo } from '../../shared/models/user_models';
+import type {
+  ApiResponse,
+  CommentsResponse,
+  DanmakuResponse,
+  VideoComment,
+  VideoDetail,
+  VideoDetailResponse,
+  VideoRecord,
+  VideoUrlResponse,
+} from '../../shared/models/video_models';
+import { AddCommentRequest, DanmakuItem, type AddVideoRecordRequest } from '../../shared/models/video_models';
+import type { ProgressStream } from '../../core/services/cache_progress';
+import { errorText } from '../../core/services/network_client';
+import { DanmakuController, type DanmakuScripts } from './danmaku_controller';
+import {
+  DEFAULT_ROUTE,
+  chooseRoute,
+  episodeButtonText,
+  episodeEncryptedId,
+  splitEpisodes,
+  splitRoutes,
+  startEpisodeFromWatchProgress,
+  streamRequestId,
+} from './episode_entries';
+import { PlaybackController } from './playback_controller';
+
+export const SELECTED_ROUTE_KEY = 'selected_route';
+export const DANMAKU_ENABLED_KEY = 'danmaku_enabled';
+export const LOADING_WATCHDOG_MS = 45_000;
+export const PLAYER_SETUP_WAIT_MS = 5000;
+export const ORIENTATION_RELEASE_MS = 5000;
+
+export interface DetailApi {
+  getVideoDetail(vodId: number): Promise<VideoDetailResponse>;
+  getVideoUrl(encryptedEpisodeId: string): Promise<VideoUrlResponse>;
+  addVideoRecord(request: AddVideoRecordRequest): Promise<ApiResponse>;
+  getDanmaku(encryptedEpisodeId: string): Promise<DanmakuResponse>;
+  getComments(encryptedEpisodeId: string, page: number): Promise<CommentsResponse>;
+  addComment(request: AddCommentRequest): Promise<ApiResponse>;
+}
+
+export interface DetailAuth {
+  readonly isLoggedIn: boolean;
+  readonly userInfo: UserInfo | undefined;
+  logout(): Promise<void>;
+  /** After a sign-in on top of the page. */
+  login(): Promise<void>;
+  addListener(fn: () => void): void;
+  removeListener(fn: () => void): void;
+}
+
+/** What the page reads of the offline cache; answers null/no-op when it is not there. */
+export interface VideoFileCache {
+  getCachedVideoFile(vodId: number, key: string): Promise<string | null>;
+  stopAnimeDownloads(vodId: number): Promise<void>;
+  /** The episode's download progress, or null when none is running. */
+  getCacheProgressStream(key: string): ProgressStream | null;
+}
+
+export interface DetailScreen {
+  lockOrientation(lock: OrientationLock): Promise<void>;
+  enterFullScreen(element: Element): Promise<boolean>;
+  exitFullScreen(): Promise<void>;
+}
+
+export interface DetailDeps {
+  vodId: number;
+  api: DetailApi;
+  auth: DetailAuth;
+  prefs: Preferences;
+  scripts: DanmakuScripts;
+  videoCache: VideoFileCache;
+  createEngine: () => Engine;
+  screen: DetailScreen;
+  /** The overlay's class-wide start-hidden flag, set for an automatic next episode. */
+  setControlsStartHidden: () => void;
+}
+
+export interface DetailState {
+  isLoading: boolean;
+  /** The last load ended without a series (failed reply or error). */
+  loadFailed: boolean;
+  videoDetail: VideoDetail | null;
+  videoRecord: VideoRecord | null;
+  playRoutes: readonly string[];
+  selectedRoute: string;
+  episodes: readonly string[];
+  currentEpisode: number;
+  /** The series has no free episode list for this user: the dialog is up. */
+  noFreeRoute: boolean;
+  hasPlayer: boolean;
+  hasStartedPlaying: boolean;
+  videoFit: VideoFit;
+  isFullscreen: boolean;
+  danmakuEnabled: boolean;
+  isDanmakuInputActive: boolean;
+  isAscendingOrder: boolean;
+  comments: readonly VideoComment[];
+  totalComments: number;
+  fastCacheEnabled: boolean;
+  anime4kEnabled: boolean;
+  cacheProgress: ReadonlyMap<number, number>;
+  cachedEpisodes: ReadonlyMap<number, boolean>;
+  cachingEpisodes: ReadonlySet<number>;
+}
+
+export const initialDetailState: DetailState = Object.freeze({
+  isLoading: true,
+  loadFailed: false,
+  videoDetail: null,
+  videoRecord: null,
+  playRoutes: [],
+  selectedRoute: DEFAULT_ROUTE,
+  episodes: [],
+  currentEpisode: 1,
+  noFreeRoute: false,
+  hasPlayer: false,
+  hasStartedPlaying: false,
+  videoFit: 'contain' as VideoFit,
+  isFullscreen: false,
+  danmakuEnabled: true,
+  isDanmakuInputActive: false,
+  isAscendingOrder: true,
+  comments: [],
+  totalComments: 0,
+  fastCacheEnabled: false,
+  anime4kEnabled: false,
+  cacheProgress: new Map<number, number>(),
+  cachedEpisodes: new Map<number, boolean>(),
+  cachingEpisodes: new Set<number>(),
+});
+
+const isLoginExpiredMessage = (m: string) => m.includes('登录过期') || m.includes('重新登录');
+
+/** The send sheet's kinds, as the sheet holds them. */
+export type DanmakuKind = '滚动弹幕' | '顶部弹幕';
+
+/** How a posted danmaku went; the page turns it into its message. */
+export type DanmakuSendOutcome =
+  | { kind: 'noEpisode' }
+  | { kind: 'sent' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed'; message: string };
+
+/** Why a stream URL was not had. */
+class UrlRefused extends Error {}
+
+/**
+ * The series page's state and logic in one place; the page component only draws `state` and
+ * forwards taps. Every asynchronous step checks `disposed` before it changes anything.
+ */
+export class DetailPageController {
+  private _state: DetailState = initialDetailState;
+  private listeners = new Set<() => void>();
+  private disposed = false;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private loadSerial = 0;
+
+  readonly playback: PlaybackController;
+  readonly danmaku: DanmakuController;
+
+  constructor(private readonly deps: DetailDeps) {
+    this.playback = new PlaybackController({
+      vodId: deps.vodId,
+      createEngine: deps.createEngine,
+      api: deps.api,
+      onCompleted: () => this.playNextEpisodeIfAvailable(),
+      onChange: () => this.syncPlayback(),
+    });
+    this.danmaku = new DanmakuController({
+      vodId: deps.vodId,
+      api: deps.api,
+      scripts: deps.scripts,
+      currentEpisodeId: () => this.currentId(),
+      openedEpisodeId: () => this.playback.opened?.id ?? null,
+      player: () => this.playback.player,
+      enabled: () => this._state.danmakuEnabled,
+    });
+  }
+
+  // --- store -------------------------------------------------------------------------------
+
+  get state(): DetailState {
+    return this._state;
+  }
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+  getSnapshot = (): DetailState => this._state;
+
+  private setState(patch: Partial<DetailState>): void {
+    if (this.disposed) return;
+    this._state = { ...this._state, ...patch };
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  private syncPlayback(): void {
+    const hasPlayer = this.playback.player !== null;
+    const hasStartedPlaying = this.playback.hasStartedPlaying;
+    if (hasPlayer !== this._state.hasPlayer || hasStartedPlaying !== this._state.hasStartedPlaying)
+      this.setState({ hasPlayer, hasStartedPlaying });
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.disposed) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  // --- readers -------------------------------------------------------------------------------
+
+  episodeButtonText = (n: number): string => episodeButtonText(this._state.episodes, n);
+  getEpisodeEncryptedId = (n: number): string | null => episodeEncryptedId(this._state.episodes, n);
+  private currentId(): string | null {
+    return this.getEpisodeEncryptedId(this._state.currentEpisode);
+  }
+
+  get isVipUser(): boolean {
+    return this.deps.auth.userInfo?.isVip === true;
+  }
+
+  /**
+   * The page's VIP gate: true for a VIP user; otherwise `deny` gets the text to show (label and
+   * "仅VIP用户可用"), unless the page has closed.
+   */
+  checkVipAccess(label: string, deny: (text: string) => void): boolean {
+    if (this.isVipUser) return true;
+    if (!this.disposed) deny(`${label}仅VIP用户可用`);
+    return false;
+  }
+
+  // --- start-up ----------------------------------------------------------------------------
+
+  /** Start-up: player set-up (bounded), saved settings, the series when signed in, watchdog. */
+  start(): void {
+    void this.setUpPlayer();
+    if (this.deps.auth.isLoggedIn) void this.loadVideoDetail();
+    void this.loadSelectedRoute();
+    this.later(LOADING_WATCHDOG_MS, () => {
+      if (this._state.isLoading) this.setState({ isLoading: false });
+    });
+  }
+
+  private async setUpPlayer(): Promise<void> {
+    const chain = (async () => {
+      await this.loadDanmakuState();
+      if (!this.disposed) this.playback.ensurePlayer();
+    })().catch(() => undefined);
+    await Promise.race([chain, new Promise((r) => setTimeout(r, PLAYER_SETUP_WAIT_MS))]);
+  }
+
+  async loadSelectedRoute(): Promise<void> {
+    try {
+      const saved = (await this.deps.prefs.getString(SELECTED_ROUTE_KEY)) ?? DEFAULT_ROUTE;
+      if (!this.disposed && this._state.playRoutes.length === 0) this.setState({ selectedRoute: saved });
+    } catch {
+      // the default stays
+    }
+  }
+
+  async loadDanmakuState(): Promise<void> {
+    try {
+      const v = await this.deps.prefs.getBool(DANMAKU_ENABLED_KEY);
+      if (!this.disposed) this.setState({ danmakuEnabled: v ?? true });
+    } catch {
+      // the flag stays
+    }
+  }
+
+  // --- series ------------------------------------------------------------------------------
+
+  async loadVideoDetail(): Promise<void> {
+    const serial = ++this.loadSerial;
+    this.setState({ isLoading: true, loadFailed: false });
+    let res: VideoDetailResponse;
+    try {
+      res = await this.deps.api.getVideoDetail(this.deps.vodId);
+    } catch {
+      if (serial === this.loadSerial) this.setState({ isLoading: false, loadFailed: true });
+      return;
+    }
+    if (this.disposed || serial !== this.loadSerial) return;
+    if (res.success && res.video) {
+      this.processVideoDetail(res);
+      return;
+    }
+    if (!res.success && isLoginExpiredMessage(res.message)) {
+      // the login listener opens the sign-in page; the series loads again after it
+      await this.deps.auth.logout().catch(() => undefined);
+      return;
+    }
+    this.setState({ isLoading: false, loadFailed: true });
+  }
+
+  private processVideoDetail(res: VideoDetailResponse): void {
+    const video = res.video!;
+    if (video.vodPlayUrl === undefined && !this.isVipUser) {
+      this.setState({ noFreeRoute: true });
+      return;
+    }
+    const routes = splitRoutes(video.vodPlayFrom);
+    const episodes = splitEpisodes(video.vodPlayUrl);
+    const wp = res.record?.watchProgress ?? '';
+    const start = episodes.length > 0 && wp !== '' ? startEpisodeFromWatchProgress(wp, episodes) : 1;
+    const route = chooseRoute(res.videourl?.route, this._state.selectedRoute, routes);
+    void this.deps.prefs.setString(SELECTED_ROUTE_KEY, route).catch(() => false);
+    this.playback.resetForEpisode();
+    this.danmaku.onEpisodeChanged();
+    this.setState({
+      videoDetail: video,
+      videoRecord: res.record ?? null,
+      episodes,
+      playRoutes: routes,
+      currentEpisode: start,
+      selectedRoute: route,
+      isLoading: false,
+      loadFailed: false,
+      comments: [],
+      totalComments: 0,
+    });
+    // The reply's URL is the stream of the episode the server would start with: the recorded
+    // id, else the first. Only then does it stand for our start episode.
+    const recordedId = (wp.split('#')[0] ?? '').split('$')[1];
+    const serverStart = episodes.findIndex((e) => recordedId !== undefined && e.split('$')[1] === recordedId);
+    const urlFits = (serverStart >= 0 ? serverStart + 1 : 1) === start;
+    void this.startPlaybackImmediately(urlFits ? res.videourl?.url : undefined);
+    void this.loadComments();
+    void this.danmaku.load();
+  }
+
+  // --- playback ----------------------------------------------------------------------------
+
+  /** The stream URL of episode n; null when its entry cannot ask for one; throws when refused. */
+  async getEpisodePlayUrl(n: number): Promise<string | null> {
+    const id = streamRequestId(this._state.episodes, n);
+    if (id === null) return null;
+    const reply = await this.deps.api.getVideoUrl(id);
+    if (reply.success && reply.url) return reply.url;
+    throw new UrlRefused(reply.message);
+  }
+
+  private async startPlaybackImmediately(url: string | undefined): Promise<void> {
+    if (this._state.episodes.length === 0) return;
+    const n = this._state.currentEpisode;
+    let media: string | null | undefined = url;
+    try {
+      if (media === undefined) media = await this.getEpisodePlayUrl(n);
+    } catch {
+      return;
+    }
+    if (this.disposed || this._state.currentEpisode !== n) return;
+    await this.playCurrent(media ?? '');
+  }
+
+  /** Opens the current episode (its downloaded file when the offline cache holds one). */
+  private async playCurrent(url: string): Promise<void> {
+    const n = this._state.currentEpisode;
+    const id = this.getEpisodeEncryptedId(n);
+    if (id === null) return;
+    let media = url;
+    try {
+      const local = await this.deps.videoCache.getCachedVideoFile(this.deps.vodId, id);
+      if (local) media = local;
+    } catch {
+      // the stream then
+    }
+    if (this.disposed || this._state.currentEpisode !== n || media === '') return;
+    await this.playback.open(
+      { number: n, id, name: this.episodeButtonText(n) },
+      media,
+      this._state.videoRecord?.watchProgress ?? null,
+    );
+    if (!this.disposed) await this.danmaku.attachIfCurrent();
+  }
+
+  private applySelection(n: number): void {
+    this.playback.resetForEpisode();
+    this.danmaku.onEpisodeChanged();
+    this.setState({ currentEpisode: n, comments: [], totalComments: 0 });
+    void this.loadComments();
+    void this.danmaku.load();
+  }
+
+  /**
+   * Selects episode n and plays it. A refused URL puts the selection back on the episode that
+   * is playing; an entry that cannot ask for a URL stays selected with the old media.
+   */
+  async selectEpisode(n: number, opts: { autoSwitch?: boolean } = {}): Promise<void> {
+    if (this.disposed || !Number.isInteger(n) || n < 1 || n > this._state.episodes.length) return;
+    if (opts.autoSwitch) this.deps.setControlsStartHidden();
+    const before = this._state.currentEpisode;
+    this.applySelection(n);
+    let url: string | null;
+    try {
+      url = await this.getEpisodePlayUrl(n);
+    } catch {
+      this.rollBack(n, before);
+      return;
+    }
+    if (url === null || this.disposed || this._state.currentEpisode !== n) return;
+    try {
+      await this.playCurrent(url);
+    } catch {
+      this.rollBack(n, before);
+    }
+  }
+
+  /** Chip and grid taps: the current episode again does nothing. */
+  async switchEpisode(n: number): Promise<void> {
+    if (n === this._state.currentEpisode) return;
+    await this.selectEpisode(n);
+  }
+
+  private rollBack(from: number, before: number): void {
+    if (this.disposed || this._state.currentEpisode !== from) return;
+    const target = this.playback.opened?.number ?? before;
+    if (target !== from) this.applySelection(target);
+  }
+
+  private playNextEpisodeIfAvailable(): void {
+    const n = this.playback.opened?.number ?? this._state.currentEpisode;
+    if (n < this._state.episodes.length) void this.selectEpisode(n + 1, { autoSwitch: true });
+  }
+
+  // --- comments ------------------------------------------------------------------------------
+
+  async loadComments(): Promise<void> {
+    const id = this.currentId();
+    if (id === null) return;
+    try {
+      const res = await this.deps.api.getComments(id, 1);
+      if (this.disposed || this.currentId() !== id || !res.success) return;
+      this.setState({ comments: res.comments, totalComments: res.total });
+    } catch {
+      // the list stays
+    }
+  }
+
+  // --- danmaku -------------------------------------------------------------------------------
+
+  /** The controls' switch and the pill icon (the controls store the preference themselves). */
+  async onDanmakuToggle(on: boolean): Promise<void> {
+    this.setState({ danmakuEnabled: on });
+    await this.danmaku.toggle(on);
+  }
+
+  /** The pill's icon: flip, store, apply. */
+  flipDanmaku(): void {
+    const on = !this._state.danmakuEnabled;
+    void this.deps.prefs.setBool(DANMAKU_ENABLED_KEY, on).catch(() => false);
+    void this.onDanmakuToggle(on);
+  }
+
+  onDanmakuSend(item: DanmakuItem): Promise<void> {
+    return this.danmaku.onSent(item);
+  }
+
+  /** Posts one danmaku at the current position of the current episode. */
+  async sendDanmaku(content: string, kind: DanmakuKind, color: string): Promise<DanmakuSendOutcome> {
+    const id = this.currentId();
+    if (id === null) return { kind: 'noEpisode' };
+    try {
+      const player = this.playback.player;
+      const videotime = player ? Math.floor(player.state.position / 1000) : 0;
+      const type = kind === '滚动弹幕' ? 'right' : 'top';
+      const reply = await this.deps.api.addComment(
+        new AddCommentRequest({ id, content, type, color, videotime }),
+      );
+      if (!reply.success) return { kind: 'refused', message: reply.message };
+      await this.onDanmakuSend(new DanmakuItem({ content, type, color, videotime }));
+      void this.loadComments();
+      return { kind: 'sent' };
+    } catch (e) {
+      return { kind: 'failed', message: errorText(e) };
+    }
+  }
+
+  setDanmakuInputActive(active: boolean): void {
+    this.setState({ isDanmakuInputActive: active });
+  }
+
+  // --- layout --------------------------------------------------------------------------------
+
+  setVideoFit(cover: boolean): void {
+    this.setState({ videoFit: cover ? 'cover' : 'contain' });
+  }
+
+  toggleOrder(): void {
+    this.setState({ isAscendingOrder: !this._state.isAscendingOrder });
+  }
+
+  /** Enters full screen in the portrait layout and leaves it in the landscape one. */
+  async toggleFullscreen(landscapeLayout: boolean, element: Element | null): Promise<void> {
+    try {
+      if (landscapeLayout) await this.leaveFullscreen(true);
+      else await this.enterFullscreen(element);
+    } catch {
+      // never fails towards the controls
+    }
+  }
+
+  async enterFullscreen(element: Element | null): Promise<void> {
+    if (this._state.isFullscreen) return;
+    this.setState({ isFullscreen: true });
+    if (element) await this.deps.screen.enterFullScreen(element);
+    await this.deps.screen.lockOrientation('landscape');
+  }
+
+  /** `exit` false when the browser already left full screen by itself. */
+  async leaveFullscreen(exit: boolean): Promise<void> {
+    if (!this._state.isFullscreen && !exit) return;
+    this.setState({ isFullscreen: false });
+    await this.loadDanmakuState();
+    await this.deps.screen.lockOrientation('portrait');
+    if (exit) await this.deps.screen.exitFullScreen();
+    this.later(ORIENTATION_RELEASE_MS, () => {
+      if (!this._state.isFullscreen) void this.deps.screen.lockOrientation('all');
+    });
+  }
+
+  /** The play settings' switches (loaded and changed by the play-settings sheet). */
+  applyPlaySettings(settings: { anime4kEnabled?: boolean; fastCacheEnabled?: boolean }): void {
+    this.setState(settings);
+  }
+
+  /** While Anime4K is on, the frame-rate properties follow the layout after each rebuild. */
+  async updateDisplaySettings(landscape: boolean): Promise<void> {
+    const player = this.playback.player;
+    if (!player || !this._state.anime4kEnabled) return;
+    const rate = landscape ? '120' : '60';
+    try {
+      await player.setProperty('fps', rate);
+      await player.setProperty('video-output-params', `refresh-rate=${rate}`);
+    } catch {
+      // playback goes on
+    }
+  }
+
+  closeNoFreeRoute(): void {
+    this.setState({ noFreeRoute: false });
+  }
+
+  // --- closing -------------------------------------------------------------------------------
+
+  /** The page closes: record first, then the player and the series' downloads. */
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    const releasing = this.playback.release();
+    this.disposed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.listeners.clear();
+    void this.deps.screen.lockOrientation('all');
+    void this.deps.videoCache.stopAnimeDownloads(this.deps.vodId).catch(() => undefined);
+    await releasing;
+  }
+}

@@ -1,0 +1,232 @@
+import type { Engine } from '../../platform/engine';
+import { AddVideoRecordRequest, type ApiResponse } from '../../shared/models/video_models';
+import { buildWatchRecord, savedPositionFor } from './episode_entries';
+
+/** The episode whose media the player holds, captured when it was opened. */
+export interface OpenedEpisode {
+  number: number;
+  id: string;
+  name: string;
+}
+
+export interface RecordApi {
+  addVideoRecord(request: AddVideoRecordRequest): Promise<ApiResponse>;
+}
+
+export interface PlaybackDeps {
+  vodId: number;
+  createEngine: () => Engine;
+  api: RecordApi;
+  /** The media played to its end (not while an open or a stop runs). */
+  onCompleted: () => void;
+  /** Something the page draws changed (player created, first playing report). */
+  onChange: () => void;
+}
+
+/** How long the saved-position seek waits for a duration it does not know yet. */
+export const DURATION_WAIT_MS = 5000;
+
+/**
+ * The page's one player: opening an episode, the one seek to its saved position, the watch
+ * record saves and the release. Saves are coalesced, so a record asked for while another is on
+ * its way is sent right after it and never dropped.
+ */
+export class PlaybackController {
+  private _player: Engine | null = null;
+  private unsubscribe: (() => void)[] = [];
+  private generation = 0;
+  private opening = false;
+  private stopping = false;
+  private released = false;
+
+  opened: OpenedEpisode | null = null;
+  hasStartedPlaying = false;
+  hasRestoredPosition = false;
+  lastSavedWatchProgress: string | null = null;
+
+  private saving = false;
+  private pendingRecord: string | null = null;
+  private savePromise: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: PlaybackDeps) {}
+
+  get player(): Engine | null {
+    return this._player;
+  }
+
+  /** Creates the player once; a creation that fails is disposed and tried once more. */
+  ensurePlayer(): Engine | null {
+    if (this._player || this.released) return this._player;
+    for (let attempt = 0; attempt < 2 && !this._player; attempt++) {
+      let engine: Engine | null = null;
+      try {
+        engine = this.deps.createEngine();
+        this.listen(engine);
+        this._player = engine;
+      } catch {
+        this.unlisten();
+        if (engine) void engine.dispose().catch(() => undefined);
+      }
+    }
+    if (this._player) this.deps.onChange();
+    return this._player;
+  }
+
+  private listen(engine: Engine): void {
+    this.unsubscribe.push(
+      engine.on('playing', (playing) => this.onPlaying(playing)),
+      engine.on('completed', (completed) => {
+        if (completed && !this.opening && !this.stopping && !this.released) this.deps.onCompleted();
+      }),
+    );
+  }
+
+  private unlisten(): void {
+    for (const off of this.unsubscribe.splice(0)) off();
+  }
+
+  private onPlaying(playing: boolean): void {
+    if (this.released) return;
+    if (playing && !this.hasStartedPlaying) {
+      this.hasStartedPlaying = true;
+      this.deps.onChange();
+    } else if (!playing && this.hasStartedPlaying && !this.opening && !this.stopping) {
+      this.saveWatchProgress();
+    }
+  }
+
+  /** A new episode was selected: it seeks once and saves afresh. */
+  resetForEpisode(): void {
+    this.lastSavedWatchProgress = null;
+    this.hasRestoredPosition = false;
+  }
+
+  /**
+   * Opens `media` for `episode`, plays it and starts the seek to the position the record names
+   * (not waited for). The record of the episode playing so far is saved first.
+   */
+  async open(episode: OpenedEpisode, media: string, watchProgress: string | null): Promise<void> {
+    const player = this.ensurePlayer();
+    if (!player) return;
+    if (this.hasStartedPlaying) this.saveWatchProgress();
+    const gen = ++this.generation;
+    this.opening = true;
+    this.opened = { ...episode };
+    this.hasStartedPlaying = false;
+    this.deps.onChange();
+    try {
+      await player.open(media, { play: true });
+      if (gen !== this.generation) return;
+      await player.play();
+    } catch {
+      // the page stays usable; the previous state is kept
+    } finally {
+      if (gen === this.generation) this.opening = false;
+    }
+    if (gen !== this.generation || this.released) return;
+    if (watchProgress && !this.hasRestoredPosition) {
+      const position = savedPositionFor(watchProgress, episode.id);
+      if (position !== null) void this.seekToSaved(gen, position);
+    }
+  }
+
+  private async seekToSaved(gen: number, positionMs: number): Promise<void> {
+    const player = this._player;
+    if (!player) return;
+    try {
+      let duration: number | null = player.state.duration > 0 ? player.state.duration : null;
+      if (duration === null) duration = await withTimeout(player.nextDuration(), DURATION_WAIT_MS);
+      if (gen !== this.generation || this.released) return;
+      this.hasRestoredPosition = true;
+      await player.seek(duration !== null && duration > 0 ? Math.min(duration, positionMs) : positionMs);
+    } catch {
+      this.hasRestoredPosition = true;
+    }
+  }
+
+  /** The record as the player stands now, or null when there is nothing worth storing. */
+  currentRecord(): string | null {
+    const player = this._player;
+    const ep = this.opened;
+    if (!player || !ep || ep.id === '') return null;
+    const { position, duration } = player.state;
+    if (!(duration > 0)) return null;
+    return buildWatchRecord(ep.name, ep.id, position, duration);
+  }
+
+  /** Stores the record; never waited for by callers. */
+  saveWatchProgress(): Promise<void> {
+    const record = this.currentRecord();
+    if (record === null) return this.savePromise;
+    if (this.saving) {
+      this.pendingRecord = record;
+      return this.savePromise;
+    }
+    if (record === this.lastSavedWatchProgress) return this.savePromise;
+    this.savePromise = this.send(record);
+    return this.savePromise;
+  }
+
+  private async send(record: string): Promise<void> {
+    let next: string | null = record;
+    this.saving = true;
+    while (next !== null) {
+      const text: string = next;
+      next = null;
+      try {
+        const reply = await this.deps.api.addVideoRecord(
+          new AddVideoRecordRequest({ vodId: this.deps.vodId, type: 'look', watchProgress: text }),
+        );
+        if (reply.success) this.lastSavedWatchProgress = text;
+      } catch {
+        // no message; the next pause sends the same text again
+      }
+      const pending = this.pendingRecord;
+      this.pendingRecord = null;
+      if (pending !== null && pending !== this.lastSavedWatchProgress) next = pending;
+    }
+    this.saving = false;
+  }
+
+  /**
+   * Closing: the record is taken before the stop, its request finishes on its own; the player
+   * is released even when stopping it fails.
+   */
+  async release(): Promise<void> {
+    if (this.released) return;
+    void this.saveWatchProgress();
+    this.stopping = true;
+    this.released = true;
+    this.generation++;
+    this.unlisten();
+    const player = this._player;
+    this._player = null;
+    if (!player) return;
+    try {
+      await player.stop();
+    } catch {
+      // released below all the same
+    }
+    try {
+      await player.dispose();
+    } catch {
+      // nothing more to do
+    }
+  }
+}
+
+function withTimeout<T>(p: Promise<T>, ms: number): Promise<T | null> {
+  return new Promise((resolve) => {
+    const t = setTimeout(() => resolve(null), ms);
+    p.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      () => {
+        clearTimeout(t);
+        resolve(null);
+      },
+    );
+  });
+}
