@@ -372,6 +372,17 @@ describe('failure rules', () => {
     expect(prefs.values.get('user_token')).toBe('tok');
   });
 
+  it('an expired-login reply for an older token keeps the token of a newer sign-in', async () => {
+    const { api, prefs, tokens, transport } = setup('old');
+    transport.script(async (request) => {
+      // the user signs in again while the request is out
+      await tokens.saveToken('new');
+      return step['401'](request);
+    });
+    await expect(api.getUserInfo()).rejects.toThrow('服务器错误 (401)');
+    expect(prefs.values.get('user_token')).toBe('new');
+  });
+
   it('clears the token after a successful password change only', async () => {
     const { api, prefs, transport } = setup();
     transport.script(FakeTransport.json(200, { success: false, message: '旧密码错误' }));
