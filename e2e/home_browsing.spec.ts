@@ -93,6 +93,20 @@ test('the schedule page shows every weekday', async ({ page }) => {
   expect(labels.size).toBe(7);
 });
 
+test('tapping the last date from the first loads every page passed on the way', async ({ page }) => {
+  const bodies = searchBodies(page);
+  await openHome(page);
+  await page.getByTestId('schedule-more').click();
+  const cells = page.getByTestId('schedule-list-page').getByRole('tab');
+  const weekdays = () => new Set(bodies.map((b) => b.vod_weekday).filter((w) => w !== undefined)).size;
+  await cells.nth(0).click();
+  await expect(cells.nth(0)).toHaveAttribute('aria-selected', 'true');
+  await cells.nth(6).click();
+  await expect(cells.nth(6)).toHaveAttribute('aria-selected', 'true');
+  // 3 -> 0 passes 2 and 1; 0 -> 6 passes 1 to 5: every weekday was asked for
+  await expect.poll(weekdays).toBe(7);
+});
+
 test('the ranking opens from the quick actions', async ({ page }) => {
   await openHome(page);
   await page.getByTestId('quick-actions').getByRole('button', { name: '榜单' }).click();

@@ -170,7 +170,7 @@ function SeasonRow({
             </span>
           ) : null}
         </div>
-        {item.vodClass ? <CategoryTags categories={item.vodClass} maxTags={3} /> : null}
+        {item.vodClass ? <CategoryTags categories={item.vodClass} maxTags={3} wrap /> : null}
         {content ? (
           <div style={{ ...clampLines(4), fontSize: '0.8125rem', color: 'var(--kv-secondary-text)' }}>
             {content}
