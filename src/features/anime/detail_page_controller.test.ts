@@ -265,3 +265,34 @@ describe('posting a danmaku', () => {
     expect(kit.scripts.get('a')).toEqual([]);
   });
 });
+
+describe('frame-rate properties', () => {
+  it.each([
+    [false, true, []],
+    [true, true, ['fps=120', 'video-output-params=refresh-rate=120']],
+    [true, false, ['fps=60', 'video-output-params=refresh-rate=60']],
+  ])('Anime4K %s, landscape %s', async (anime4k, landscape, set) => {
+    const kit = makeKit();
+    const ctl = await loaded(kit);
+    ctl.applyPlaySettings({ anime4kEnabled: anime4k });
+    kit.engine.calls.length = 0;
+    await ctl.updateDisplaySettings(landscape);
+    expect(kit.engine.calls.map((c) => `${String(c.args[0])}=${String(c.args[1])}`)).toEqual(set);
+  });
+});
+
+describe('VIP gate', () => {
+  it.each([
+    [true, false, true, []],
+    [false, false, false, ['下载功能仅VIP用户可用']],
+    [false, true, false, []], // a closed page answers false without a message
+  ])('VIP %s, closed %s → %s', async (vip, closed, answer, shown) => {
+    const kit = makeKit();
+    kit.auth.userInfo = vipUser(vip);
+    const ctl = new DetailPageController(kit.deps);
+    if (closed) await ctl.dispose();
+    const texts: string[] = [];
+    expect(ctl.checkVipAccess('下载功能', (t) => texts.push(t))).toBe(answer);
+    expect(texts).toEqual(shown);
+  });
+});

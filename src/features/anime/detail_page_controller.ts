@@ -13,6 +13,7 @@ import type {
   VideoUrlResponse,
 } from '../../shared/models/video_models';
 import { AddCommentRequest, DanmakuItem, type AddVideoRecordRequest } from '../../shared/models/video_models';
+import type { ProgressStream } from '../../core/services/cache_progress';
 import { errorText } from '../../core/services/network_client';
 import { DanmakuController, type DanmakuScripts } from './danmaku_controller';
 import {
@@ -56,6 +57,8 @@ export interface DetailAuth {
 export interface VideoFileCache {
   getCachedVideoFile(vodId: number, key: string): Promise<string | null>;
   stopAnimeDownloads(vodId: number): Promise<void>;
+  /** The episode's download progress, or null when none is running. */
+  getCacheProgressStream(key: string): ProgressStream | null;
 }
 
 export interface DetailScreen {
@@ -225,6 +228,16 @@ export class DetailPageController {
 
   get isVipUser(): boolean {
     return this.deps.auth.userInfo?.isVip === true;
+  }
+
+  /**
+   * The page's VIP gate: true for a VIP user; otherwise `deny` gets the text to show (label and
+   * "仅VIP用户可用"), unless the page has closed.
+   */
+  checkVipAccess(label: string, deny: (text: string) => void): boolean {
+    if (this.isVipUser) return true;
+    if (!this.disposed) deny(`${label}仅VIP用户可用`);
+    return false;
   }
 
   // --- start-up ----------------------------------------------------------------------------
@@ -514,6 +527,24 @@ export class DetailPageController {
     this.later(ORIENTATION_RELEASE_MS, () => {
       if (!this._state.isFullscreen) void this.deps.screen.lockOrientation('all');
     });
+  }
+
+  /** The play settings' switches (loaded and changed by the play-settings sheet). */
+  applyPlaySettings(settings: { anime4kEnabled?: boolean; fastCacheEnabled?: boolean }): void {
+    this.setState(settings);
+  }
+
+  /** While Anime4K is on, the frame-rate properties follow the layout after each rebuild. */
+  async updateDisplaySettings(landscape: boolean): Promise<void> {
+    const player = this.playback.player;
+    if (!player || !this._state.anime4kEnabled) return;
+    const rate = landscape ? '120' : '60';
+    try {
+      await player.setProperty('fps', rate);
+      await player.setProperty('video-output-params', `refresh-rate=${rate}`);
+    } catch {
+      // playback goes on
+    }
   }
 
   closeNoFreeRoute(): void {

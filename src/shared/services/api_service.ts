@@ -109,14 +109,18 @@ export class ApiService {
     parse: (o: JsonObject) => T,
     raise514 = false,
   ): Promise<T> {
+    let sent: string | undefined;
     try {
       const token = await this.tokens.getToken();
       if (!token) return failed(NO_REPLY);
+      sent = token;
       return parse(await send({ token }));
     } catch (e) {
       const text = errorText(e);
       if (isLoginExpired(text)) {
-        await this.tokens.clearToken();
+        // A late reply for an older token must not sign out the newer sign-in stored meanwhile.
+        const now = await this.tokens.getToken();
+        if (now === undefined || now === sent) await this.tokens.clearToken();
         throw e;
       }
       if (raise514 && e instanceof ApiTooManyRequestsException) throw e;
