@@ -11,6 +11,7 @@ import {
 import { sp } from '../../core/theme';
 import { useTheme } from '../../core/theme/theme_extensions';
 import { Spinner } from '../../core/widgets/icons';
+import { useNavigator } from '../../platform/navigation';
 import { useOverlay } from '../../platform/overlay';
 import { BufferedSlider, BufferedSliderTrackShape } from './custom_video_controls/buffered_slider';
 import { ControlsIcon, type ControlsIconName } from './custom_video_controls/controls_icons';
@@ -44,15 +45,18 @@ export const DANMAKU_PILL_TEXT = '请发送一条友善的弹幕吧～';
 export function CustomVideoControls(props: CustomVideoControlsProps) {
   const services = useControlsServices();
   const overlay = useOverlay();
-  const [state] = useState(() => new _CustomVideoControlsState(props, { services, overlay }));
+  const navigator = useNavigator();
+  const primary = useTheme().primary;
+  const [state] = useState(
+    () => new _CustomVideoControlsState(props, { services, overlay, navigator, primary }),
+  );
   const v = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const landscape = useIsLandscape();
-  const primary = useTheme().primary;
   const barRef = useRef<HTMLDivElement>(null);
   const lockRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    state.deps = { services, overlay };
+    state.deps = { services, overlay, navigator, primary };
     state.didUpdateWidget(props);
   });
 

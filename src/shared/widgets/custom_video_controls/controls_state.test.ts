@@ -19,6 +19,8 @@ function started(patch: Partial<CustomVideoControlsProps> = {}) {
   const state = new _CustomVideoControlsState(hostProps(fx.engine, patch), {
     services: fx.services,
     overlay: fx.overlay,
+    navigator: fx.navigator,
+    primary: '#FB7299',
   });
   state.initState();
   return state;

@@ -1,9 +1,11 @@
 import type { Engine } from '../../../platform/engine';
+import type { Navigator } from '../../../platform/navigation';
 import type { Overlay, OverlayHandle } from '../../../platform/overlay';
 import { appScreen, type Screen } from '../../../platform/screen';
 import { errorText } from '../../../core/services/network_client';
 import { AddCommentRequest, DanmakuItem } from '../../models/video_models';
 import { showControlsToast } from './controls_toast';
+import { openEpisodePanel, openSpeedPanel } from './panel_routes';
 import type { CustomVideoControlsProps } from './props';
 import type { ControlsServices } from './services';
 
@@ -44,6 +46,10 @@ export interface ControlsValues {
 export interface ControlsDeps {
   services: ControlsServices;
   overlay: Overlay;
+  /** Where the side panels and the input sheet open. */
+  navigator: Navigator;
+  /** The theme's primary colour, for the panels drawn outside the overlay's tree. */
+  primary: string;
 }
 
 /** The next-episode button stands while a later episode exists. */
@@ -82,6 +88,7 @@ export class _CustomVideoControlsState {
 
   private values: ControlsValues;
   private readonly listeners = new Set<() => void>();
+  private readonly widgetListeners = new Set<() => void>();
   private _hideTimer: ReturnType<typeof setTimeout> | null = null;
   private playerSubscriptions: (() => void)[] = [];
   private volumeSubscription: (() => void) | null = null;
@@ -122,6 +129,13 @@ export class _CustomVideoControlsState {
   };
   getSnapshot = (): ControlsValues => this.values;
 
+  /** The host's fields as last drawn; open panels follow them (cache badges, current episode). */
+  subscribeWidget = (listener: () => void): (() => void) => {
+    this.widgetListeners.add(listener);
+    return () => this.widgetListeners.delete(listener);
+  };
+  getWidget = (): CustomVideoControlsProps => this.widget;
+
   private setState(patch: Partial<ControlsValues>): void {
     this.values = Object.freeze({ ...this.values, ...patch });
     for (const l of [...this.listeners]) l();
@@ -155,6 +169,7 @@ export class _CustomVideoControlsState {
     const old = this.widget;
     this.widget = next;
     if (old === next) return;
+    for (const l of [...this.widgetListeners]) l();
     if (old.isFullscreenFit !== next.isFullscreenFit)
       this.setState({ _isFullscreenFit: next.isFullscreenFit });
     if (old.player !== next.player || old.controller !== next.controller) {
@@ -331,8 +346,32 @@ export class _CustomVideoControlsState {
   // --- panels and screenshot: their buttons stand, what they open comes later
 
   _takeScreenshot(): void {}
-  _showSpeedPanel(): void {}
-  _showEpisodePanel(): void {}
+
+  // --- side panels
+
+  _showSpeedPanel(): void {
+    openSpeedPanel(this, this.deps);
+  }
+
+  _showEpisodePanel(): void {
+    if (this.widget.episodes.length === 0) return;
+    openEpisodePanel(this, this.deps);
+  }
+
+  /** A row of the speed panel. */
+  _onSpeedChosen(rate: number): void {
+    void this.widget.player.setRate(rate).catch(() => undefined);
+    this._startHideTimer();
+  }
+
+  /** A cell of the episode panel; numbers outside the list are never passed on. */
+  _onEpisodeChosen(episode: number): void {
+    if (episode >= 1 && episode <= this.widget.episodes.length) {
+      this.widget.onEpisodeSelected(episode, { autoSwitch: false });
+    }
+    this._startHideTimer();
+  }
+
   _showDanmakuSettings(): void {}
   _showDanmakuInputPanel(): void {}
 

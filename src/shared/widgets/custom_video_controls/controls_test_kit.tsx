@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { FakeEngine } from '../../../platform/engine';
+import { FakeNavigator, NavigatorProvider } from '../../../platform/navigation';
 import { FakeOverlay, OverlayProvider } from '../../../platform/overlay';
 import { FakePreferences } from '../../../platform/preferences';
 import { FakeScreen } from '../../../platform/screen';
@@ -14,6 +15,7 @@ export interface ControlsFixture {
   screen: FakeScreen;
   prefs: FakePreferences;
   overlay: FakeOverlay;
+  navigator: FakeNavigator;
   services: ControlsServices;
   addComment: ReturnType<typeof vi.fn<(r: AddCommentRequest) => Promise<ApiResponse>>>;
 }
@@ -23,10 +25,21 @@ export function makeFixture(): ControlsFixture {
   const screen = new FakeScreen();
   const prefs = new FakePreferences();
   const overlay = new FakeOverlay();
+  const navigator = new FakeNavigator();
+  // a page under the panels, as the series page is in the app
+  void navigator.push(<div data-testid="host-page" />);
   const addComment = vi.fn(
     async (_r: AddCommentRequest) => new ApiResponse({ success: true, code: '', message: '' }),
   );
-  return { engine, screen, prefs, overlay, addComment, services: { screen, preferences: prefs, addComment } };
+  return {
+    engine,
+    screen,
+    prefs,
+    overlay,
+    navigator,
+    addComment,
+    services: { screen, preferences: prefs, addComment },
+  };
 }
 
 /** The twenty host fields with harmless values; callbacks are spies. */
@@ -71,7 +84,9 @@ export function renderControls(fx: ControlsFixture, props: CustomVideoControlsPr
   const wrap = (p: CustomVideoControlsProps) => (
     <OverlayProvider overlay={fx.overlay}>
       <ControlsServicesProvider services={fx.services}>
-        <CustomVideoControls {...p} />
+        <NavigatorProvider navigator={fx.navigator}>
+          <CustomVideoControls {...p} />
+        </NavigatorProvider>
       </ControlsServicesProvider>
     </OverlayProvider>
   );
