@@ -24,7 +24,9 @@ import {
 import { formatDuration, formatRate, sliderValue } from './custom_video_controls/format';
 import type { CustomVideoControlsProps } from './custom_video_controls/props';
 import { useControlsServices } from './custom_video_controls/services';
+import { GestureIndicator } from './custom_video_controls/gesture_indicator';
 import { useIsLandscape } from './custom_video_controls/use_is_landscape';
+import { useSurfaceGestures } from './custom_video_controls/use_surface_gestures';
 import { DanmakuOffIconPainter, DanmakuOnIconPainter } from './danmaku_icons';
 
 export { _CustomVideoControlsState } from './custom_video_controls/controls_state';
@@ -52,6 +54,8 @@ export function CustomVideoControls(props: CustomVideoControlsProps) {
   );
   const v = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const landscape = useIsLandscape();
+  const surfaceRef = useRef<HTMLDivElement>(null);
+  const gestures = useSurfaceGestures(state, surfaceRef);
   const barRef = useRef<HTMLDivElement>(null);
   const lockRef = useRef<HTMLDivElement>(null);
 
@@ -82,7 +86,8 @@ export function CustomVideoControls(props: CustomVideoControlsProps) {
     <div
       data-testid="video-controls"
       data-layout={landscape ? 'landscape' : 'portrait'}
-      onClick={() => state._toggleControls()}
+      ref={surfaceRef}
+      {...gestures}
       style={{
         position: 'absolute',
         inset: 0,
@@ -92,9 +97,11 @@ export function CustomVideoControls(props: CustomVideoControlsProps) {
         userSelect: 'none',
         WebkitUserSelect: 'none',
         WebkitTapHighlightColor: 'transparent',
-        touchAction: 'manipulation',
+        touchAction: 'none',
+        overscrollBehavior: 'contain',
       }}
     >
+      {v._showGestureIndicator && <GestureIndicator values={v} />}
       <div
         ref={barRef}
         data-testid="controls-bar-layer"

@@ -4,7 +4,7 @@ import type { Overlay, OverlayHandle } from '../../../platform/overlay';
 import { appScreen, type Screen } from '../../../platform/screen';
 import { errorText } from '../../../core/services/network_client';
 import { AddCommentRequest, DanmakuItem } from '../../models/video_models';
-import { showControlsToast } from './controls_toast';
+import { showControlsToast, showSpeedBadge } from './controls_toast';
 import { openEpisodePanel, openSpeedPanel } from './panel_routes';
 import type { CustomVideoControlsProps } from './props';
 import type { ControlsServices } from './services';
@@ -15,6 +15,12 @@ export const FADE_MS = 300;
 export const DANMAKU_ENABLED_KEY = 'danmaku_enabled';
 export const NO_EPISODE_ID_TEXT = '无法获取当前集数信息';
 export const DANMAKU_SENT_TEXT = '弹幕发送成功';
+export const LONG_PRESS_RATE = 3.0;
+export const LONG_PRESS_BADGE_TEXT = '3.0X 倍速播放';
+/** Level change per logical pixel of a vertical drag: 200 px cover the whole range. */
+export const LEVEL_PER_PX = 0.005;
+/** A sweep over the whole width seeks by this share of the duration. */
+export const SEEK_SHARE_PER_WIDTH = 0.5;
 
 export type GestureType = 'progress' | 'volume' | 'brightness';
 export type DanmakuType = 'right' | 'top';
@@ -85,6 +91,7 @@ export class _CustomVideoControlsState {
   widget: CustomVideoControlsProps;
   deps: ControlsDeps;
   _speedBadgeEntry: OverlayHandle | null = null;
+  _rateBeforeLongPress = 1.0;
 
   private values: ControlsValues;
   private readonly listeners = new Set<() => void>();
@@ -316,6 +323,90 @@ export class _CustomVideoControlsState {
     if (!this.values._isDraggingSlider) return;
     this.setState({ _isDraggingSlider: false });
     this._seek(this.values._position);
+    this._startHideTimer();
+  }
+
+  // --- gestures on the free area
+
+  /** Left half: brightness; the middle line and the right half: volume. */
+  _onVerticalDragStart(x: number, width: number): void {
+    const type: GestureType = x < width / 2 ? 'brightness' : 'volume';
+    this.setState({ _showGestureIndicator: true, _gestureType: type });
+    this._cancelHideTimer();
+  }
+
+  /** `dy` downwards positive; upwards raises the level. */
+  _onVerticalDragUpdate(dy: number): void {
+    const change = (Number.isFinite(dy) ? dy : 0) * LEVEL_PER_PX;
+    const screen = this.deps.services.screen;
+    if (this.values._gestureType === 'volume') {
+      const next = clamp01(this.values._volume - change);
+      this.setState({ _volume: next });
+      try {
+        screen.setVolume(next);
+      } catch {
+        // the shown level has moved; the sound keeps its level
+      }
+    } else if (this.values._gestureType === 'brightness') {
+      const next = clamp01(this.values._brightness - change);
+      _CustomVideoControlsState._savedBrightness = next;
+      this.setState({ _brightness: next });
+      try {
+        screen.setAppBrightness(next);
+      } catch {
+        // the shown level has moved; the picture keeps its brightness
+      }
+    }
+  }
+
+  _onVerticalDragEnd(): void {
+    this.setState({ _showGestureIndicator: false, _gestureType: null });
+    this._startHideTimer();
+  }
+
+  _onHorizontalDragStart(): void {
+    this.setState({
+      _showGestureIndicator: true,
+      _isSeeking: true,
+      _gestureType: 'progress',
+      _seekStartPosition: this.values._position,
+    });
+    this._cancelHideTimer();
+  }
+
+  /** Moves the pending position only; the player hears of it at the end. */
+  _onHorizontalDragUpdate(dx: number, width: number): void {
+    const d = Math.trunc(this.values._duration);
+    if (d < 1 || !(width > 0)) return;
+    const step = Math.round((Number.isFinite(dx) ? dx : 0) * (d / width) * SEEK_SHARE_PER_WIDTH);
+    const next = Math.min(d, Math.max(0, Math.trunc(this.values._position) + step));
+    this.setState({ _position: next });
+  }
+
+  /** Always seeks, also to the position it started from. */
+  _onHorizontalDragEnd(): void {
+    this._seek(this.values._position);
+    this.setState({
+      _showGestureIndicator: false,
+      _isSeeking: false,
+      _gestureType: null,
+      _seekStartPosition: null,
+    });
+    this._startHideTimer();
+  }
+
+  _onLongPressStart(): void {
+    this._rateBeforeLongPress = this.values._playbackRate;
+    void this.widget.player.setRate(LONG_PRESS_RATE).catch(() => undefined);
+    this._cancelHideTimer();
+    this._speedBadgeEntry?.remove();
+    this._speedBadgeEntry = showSpeedBadge(this.deps.overlay, LONG_PRESS_BADGE_TEXT);
+  }
+
+  _onLongPressEnd(): void {
+    void this.widget.player.setRate(this._rateBeforeLongPress).catch(() => undefined);
+    this._speedBadgeEntry?.remove();
+    this._speedBadgeEntry = null;
     this._startHideTimer();
   }
 

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { FakeEngine } from '../../../platform/engine';
 import { FakeNavigator, NavigatorProvider } from '../../../platform/navigation';
@@ -100,4 +100,46 @@ export async function openMedia(engine: FakeEngine, durationMs: number, play = t
   await act(async () => {
     await engine.open('/ep.mp4', { play });
   });
+}
+
+/** The overlay's surface, laid out as a phone's full screen (844 x 390). */
+export function surface(): HTMLElement {
+  const el = screen.getByTestId('video-controls');
+  el.getBoundingClientRect = () => ({
+    left: 0,
+    top: 0,
+    width: 844,
+    height: 390,
+    right: 844,
+    bottom: 390,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
+  return el;
+}
+
+/** One finger down and up on the free area, without moving. */
+export function tapSurface(x = 400, y = 200, pointerId = 1): void {
+  const el = surface();
+  fireEvent.pointerDown(el, { pointerId, clientX: x, clientY: y, pointerType: 'touch' });
+  fireEvent.pointerUp(el, { pointerId, clientX: x, clientY: y, pointerType: 'touch' });
+}
+
+/** A finger put down at `from` and moved through `path`; `lift` false keeps it down. */
+export function dragSurface(
+  from: [number, number],
+  path: [number, number][],
+  lift = true,
+  pointerId = 1,
+): void {
+  const el = surface();
+  const at = ([x, y]: [number, number]) => ({ pointerId, clientX: x, clientY: y, pointerType: 'touch' });
+  fireEvent.pointerDown(el, at(from));
+  for (const p of path) fireEvent.pointerMove(el, at(p));
+  if (lift) fireEvent.pointerUp(el, at(path[path.length - 1] ?? from));
+}
+
+export function liftFinger(pointerId = 1): void {
+  fireEvent.pointerUp(surface(), { pointerId, pointerType: 'touch' });
 }
