@@ -268,7 +268,11 @@ function LandscapeBottomBar({ state, props, values, primary }: BarProps & { prim
         {values._danmakuEnabled && (
           <>
             <IconBtn icon="settings" label="弹幕设置" size={22} onTap={() => state._showDanmakuSettings()} />
-            <Tap label={DANMAKU_PILL_TEXT} testId="danmaku-pill" onTap={() => state._showDanmakuInputPanel()}>
+            <Tap
+              label={DANMAKU_PILL_TEXT}
+              testId="danmaku-pill"
+              onTap={() => void state._showDanmakuInputPanel()}
+            >
               <span style={PILL}>{DANMAKU_PILL_TEXT}</span>
             </Tap>
           </>

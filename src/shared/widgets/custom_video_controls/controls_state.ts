@@ -5,7 +5,7 @@ import { appScreen, type Screen } from '../../../platform/screen';
 import { errorText } from '../../../core/services/network_client';
 import { AddCommentRequest, DanmakuItem } from '../../models/video_models';
 import { showControlsToast, showSpeedBadge } from './controls_toast';
-import { openEpisodePanel, openSpeedPanel } from './panel_routes';
+import { openDanmakuInput, openDanmakuSettings, openEpisodePanel, openSpeedPanel } from './panel_routes';
 import type { CustomVideoControlsProps } from './props';
 import type { ControlsServices } from './services';
 
@@ -463,8 +463,23 @@ export class _CustomVideoControlsState {
     this._startHideTimer();
   }
 
-  _showDanmakuSettings(): void {}
-  _showDanmakuInputPanel(): void {}
+  // --- danmaku panels
+
+  _showDanmakuSettings(): void {
+    openDanmakuSettings(this.deps);
+  }
+
+  /** Pauses a playing video while the sheet is open; however it closes, playback resumes. */
+  async _showDanmakuInputPanel(): Promise<void> {
+    const player = this.widget.player;
+    const wasPlaying = player.state.playing;
+    if (wasPlaying) void player.pause().catch(() => undefined);
+    try {
+      await openDanmakuInput(this.deps, (text, color, type) => void this._sendDanmaku(text, color, type));
+    } finally {
+      if (wasPlaying) void player.play().catch(() => undefined);
+    }
+  }
 
   // --- danmaku
 

@@ -1,4 +1,5 @@
-import type { ControlsDeps, _CustomVideoControlsState } from './controls_state';
+import type { ControlsDeps, DanmakuType, _CustomVideoControlsState } from './controls_state';
+import { DanmakuInputPanel, DanmakuSettingsPanel } from './danmaku_panels';
 import {
   EPISODE_PANEL_SHARE,
   EpisodePanel,
@@ -23,4 +24,31 @@ export function openEpisodePanel(state: _CustomVideoControlsState, deps: Control
     <EpisodePanel state={state} primary={deps.primary} width={panelWidth(EPISODE_PANEL_SHARE)} />,
     { modal: 'sidePanel', barrierColor: PANEL_BARRIER, transitionMs: PANEL_TRANSITION_MS },
   );
+}
+
+export const SETTINGS_PANEL_SHARE = 0.4;
+export const SETTINGS_PANEL_MS = 200;
+export const SETTINGS_BARRIER = 'rgba(0, 0, 0, 0.5)';
+
+export function openDanmakuSettings(deps: ControlsDeps): void {
+  void deps.navigator.push(
+    <DanmakuSettingsPanel primary={deps.primary} width={panelWidth(SETTINGS_PANEL_SHARE)} />,
+    {
+      modal: 'sidePanel',
+      barrierColor: SETTINGS_BARRIER,
+      transitionMs: SETTINGS_PANEL_MS,
+      // a tap beside the panel leaves it open; its own back handler closes it
+      dismissible: false,
+    },
+  );
+}
+
+/** Opens the input sheet; resolves however it closes. */
+export async function openDanmakuInput(
+  deps: ControlsDeps,
+  onSend: (text: string, color: string, type: DanmakuType) => void,
+): Promise<void> {
+  await deps.navigator.push(<DanmakuInputPanel primary={deps.primary} onSend={onSend} />, {
+    modal: 'bottomSheet',
+  });
 }
