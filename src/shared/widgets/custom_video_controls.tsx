@@ -34,7 +34,9 @@ export type { CustomVideoControlsProps } from './custom_video_controls/props';
 export {
   ControlsServicesProvider,
   appControlsServices,
+  shareWithOutcome,
   type ControlsServices,
+  type ShareOutcome,
 } from './custom_video_controls/services';
 
 export const DANMAKU_PILL_TEXT = '请发送一条友善的弹幕吧～';
@@ -189,7 +191,7 @@ function TopBar({ state, props, landscape, values }: BarProps & { landscape: boo
       </div>
       {landscape ? (
         <>
-          <IconBtn icon="photoCamera" label="截屏分享" tooltip onTap={() => state._takeScreenshot()} />
+          <IconBtn icon="photoCamera" label="截屏分享" tooltip onTap={() => void state._takeScreenshot()} />
           <IconBtn
             icon={values._isFullscreenFit ? 'aspectRatio' : 'fitScreen'}
             label={values._isFullscreenFit ? '适应屏幕' : '铺满屏幕'}

@@ -1,4 +1,5 @@
 import type { Engine } from '../../../platform/engine';
+import { joinPath } from '../../../platform/files';
 import type { Navigator } from '../../../platform/navigation';
 import type { Overlay, OverlayHandle } from '../../../platform/overlay';
 import { appScreen, type Screen } from '../../../platform/screen';
@@ -15,6 +16,15 @@ export const FADE_MS = 300;
 export const DANMAKU_ENABLED_KEY = 'danmaku_enabled';
 export const NO_EPISODE_ID_TEXT = '无法获取当前集数信息';
 export const DANMAKU_SENT_TEXT = '弹幕发送成功';
+export const TEMP_DIR = '/temp';
+export const SCREENSHOT_PREFIX = 'kanvo_screenshot_';
+export const SCREENSHOT_SUBJECT = '视频截图分享';
+export const SCREENSHOT_DELETE_MS = 5000;
+export const SCREENSHOT_TAKING_TEXT = '正在截取画面...';
+export const SCREENSHOT_FAILED_TEXT = '截屏失败';
+export const SHARE_DONE_TEXT = '分享成功';
+export const SHARE_FAILED_TEXT = '分享失败';
+export const SHARE_SIGNATURE = '分享自 kanvo';
 export const LONG_PRESS_RATE = 3.0;
 export const LONG_PRESS_BADGE_TEXT = '3.0X 倍速播放';
 /** Level change per logical pixel of a vertical drag: 200 px cover the whole range. */
@@ -436,7 +446,53 @@ export class _CustomVideoControlsState {
 
   // --- panels and screenshot: their buttons stand, what they open comes later
 
-  _takeScreenshot(): void {}
+  // --- screenshot
+
+  /** The line shared with a screenshot. */
+  _screenshotShareText(): string {
+    const { title, episodeText } = this.widget;
+    return title ? `《${title}》 - ${episodeText}\n${SHARE_SIGNATURE}` : SHARE_SIGNATURE;
+  }
+
+  /**
+   * Captures the frame (JPEG, without the danmaku layer), shares it as a temporary file and
+   * deletes the file 5 s after the sheet returned. Playback goes on meanwhile.
+   */
+  async _takeScreenshot(): Promise<void> {
+    this._showScreenshotResult(true, SCREENSHOT_TAKING_TEXT);
+    const { files, share } = this.deps.services;
+    try {
+      const bytes = await this.widget.player.screenshot();
+      if (!bytes || bytes.length === 0) {
+        this._showScreenshotResult(false, SCREENSHOT_FAILED_TEXT);
+        return;
+      }
+      const name = `${SCREENSHOT_PREFIX}${Date.now()}.png`;
+      const path = joinPath(TEMP_DIR, name);
+      if (!(await files.writeBytes(path, bytes))) throw new Error('screenshot not written');
+      const file = new File([bytes.slice()], name, { type: 'image/jpeg' });
+      const outcome = await share({
+        files: [file],
+        text: this._screenshotShareText(),
+        subject: SCREENSHOT_SUBJECT,
+      });
+      if (outcome === 'shared') this._showScreenshotResult(true, SHARE_DONE_TEXT);
+      else if (outcome !== 'dismissed') this._showScreenshotResult(false, SHARE_FAILED_TEXT);
+      // a share target may still be reading it; it goes a little later, overlay or not
+      setTimeout(() => {
+        void (async () => {
+          if (await files.exists(path)) await files.remove(path);
+        })().catch(() => undefined);
+      }, SCREENSHOT_DELETE_MS);
+    } catch {
+      this._showScreenshotResult(false, SCREENSHOT_FAILED_TEXT);
+    }
+  }
+
+  _showScreenshotResult(success: boolean, message: string): void {
+    if (!this.shown) return;
+    showControlsToast(this.deps.overlay, success, message);
+  }
 
   // --- side panels
 

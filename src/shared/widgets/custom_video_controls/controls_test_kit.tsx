@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { FakeEngine } from '../../../platform/engine';
+import { MemoryFiles } from '../../../platform/files';
 import { FakeNavigator, NavigatorProvider } from '../../../platform/navigation';
 import { FakeOverlay, OverlayProvider } from '../../../platform/overlay';
 import { FakePreferences } from '../../../platform/preferences';
 import { FakeScreen } from '../../../platform/screen';
+import { FakeShare, type ShareRequest } from '../../../platform/share';
 import { ApiResponse, type AddCommentRequest } from '../../models/video_models';
 import { CustomVideoControls } from '../custom_video_controls';
 import type { CustomVideoControlsProps } from './props';
-import { ControlsServicesProvider, type ControlsServices } from './services';
+import { ControlsServicesProvider, type ControlsServices, type ShareOutcome } from './services';
 
 export interface ControlsFixture {
   engine: FakeEngine;
@@ -16,6 +18,10 @@ export interface ControlsFixture {
   prefs: FakePreferences;
   overlay: FakeOverlay;
   navigator: FakeNavigator;
+  files: MemoryFiles;
+  /** Records every share; `shareOutcome` is how the sheet ends. */
+  shares: ShareRequest[];
+  shareOutcome: ShareOutcome | Error;
   services: ControlsServices;
   addComment: ReturnType<typeof vi.fn<(r: AddCommentRequest) => Promise<ApiResponse>>>;
 }
@@ -31,15 +37,31 @@ export function makeFixture(): ControlsFixture {
   const addComment = vi.fn(
     async (_r: AddCommentRequest) => new ApiResponse({ success: true, code: '', message: '' }),
   );
-  return {
+  const files = new MemoryFiles();
+  const shareSheet = new FakeShare();
+  const fx: ControlsFixture = {
     engine,
     screen,
     prefs,
     overlay,
     navigator,
     addComment,
-    services: { screen, preferences: prefs, addComment },
+    files,
+    shares: shareSheet.requests,
+    shareOutcome: 'shared',
+    services: {
+      screen,
+      preferences: prefs,
+      addComment,
+      files,
+      share: async (req) => {
+        await shareSheet.share(req);
+        if (fx.shareOutcome instanceof Error) throw fx.shareOutcome;
+        return fx.shareOutcome;
+      },
+    },
   };
+  return fx;
 }
 
 /** The twenty host fields with harmless values; callbacks are spies. */
