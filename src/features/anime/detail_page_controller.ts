@@ -157,6 +157,7 @@ export class DetailPageController {
   private _state: DetailState = initialDetailState;
   private listeners = new Set<() => void>();
   private disposed = false;
+  private started = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private loadSerial = 0;
 
@@ -244,6 +245,8 @@ export class DetailPageController {
 
   /** Start-up: player set-up (bounded), saved settings, the series when signed in, watchdog. */
   start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     void this.setUpPlayer();
     if (this.deps.auth.isLoggedIn) void this.loadVideoDetail();
     void this.loadSelectedRoute();
