@@ -481,7 +481,7 @@ export class DetailPageController {
         new AddCommentRequest({ id, content, type, color, videotime }),
       );
       if (!reply.success) return { kind: 'refused', message: reply.message };
-      await this.onDanmakuSend(new DanmakuItem({ content, type, color, videotime }));
+      await this.danmaku.onSent(new DanmakuItem({ content, type, color, videotime }), id);
       void this.loadComments();
       return { kind: 'sent' };
     } catch (e) {
