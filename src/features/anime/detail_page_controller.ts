@@ -37,7 +37,7 @@ export const ORIENTATION_RELEASE_MS = 5000;
 export interface DetailApi {
   getVideoDetail(vodId: number): Promise<VideoDetailResponse>;
   getVideoUrl(encryptedEpisodeId: string): Promise<VideoUrlResponse>;
-  addVideoRecord(request: AddVideoRecordRequest): Promise<ApiResponse>;
+  addVideoRecord(request: AddVideoRecordRequest, options?: { keepalive?: boolean }): Promise<ApiResponse>;
   getDanmaku(encryptedEpisodeId: string): Promise<DanmakuResponse>;
   getComments(encryptedEpisodeId: string, page: number): Promise<CommentsResponse>;
   addComment(request: AddCommentRequest): Promise<ApiResponse>;
