@@ -238,6 +238,18 @@ describe('request of each operation', () => {
   });
 
   it.each([
+    [{ keepalive: true }, true],
+    [{}, undefined],
+  ])('addVideoRecord %j is sent with keepalive %s', async (options, expected) => {
+    const { api, transport } = setup();
+    await api.addVideoRecord(
+      new AddVideoRecordRequest({ vodId: 5, type: 'look', watchProgress: 'x' }),
+      options,
+    );
+    expect(transport.sent[0]!.keepalive).toBe(expected);
+  });
+
+  it.each([
     ['30 yuan with a token', 'tok', 30, '{"amount":30.0,"token":"tok"}'],
     ['12.5 yuan without a token', undefined, 12.5, '{"amount":12.5}'],
     ['an empty token', '', 3, '{"amount":3.0}'],
