@@ -99,6 +99,9 @@ describe('login gate', () => {
     expect(s.logins).toBe(1);
     expect(screen.queryByTestId('anime-detail-page')).toBeNull();
     expect(s.bars).toBe(0);
+    // the account record is still on its way, so a new tap finds the user signed out
+    act(() => navigateToAnimeDetail(nav, 773, false, s));
+    expect(names(nav)).toEqual(['root', 'login']);
   });
 
   it.each([
