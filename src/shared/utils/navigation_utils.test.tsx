@@ -156,6 +156,18 @@ describe('login gate', () => {
     expect(s.bars).toBe(1);
   });
 
+  it('the series page replaced by another series: the bars are restored then, and not again when that one closes', async () => {
+    const { nav, s } = setup(true);
+    act(() => navigateToAnimeDetail(nav, 773, false, s));
+    act(() => void nav.replace(<p>series 774</p>, { name: 'anime_detail' }));
+    await settle();
+    expect(s.bars).toBe(1);
+    act(() => void nav.pop());
+    await settle();
+    expect(names(nav)).toEqual(['root']);
+    expect(s.bars).toBe(1);
+  });
+
   it('the followed list needs a login; the ranking does not', async () => {
     const { nav, s } = setup(false);
     act(() => navigateToFollowedAnime(nav, false, null, s));
