@@ -125,6 +125,23 @@ describe('stand-in server', () => {
     expect((detail.videourl as Json).url).toMatch(/\/3\/index\.m3u8$/);
   });
 
+  it.each([
+    ['openVipByPoints', { openType: 'constructor' }],
+    ['openVipByPoints', { openType: 'toString' }],
+    ['updateUserInfo', { status: 'constructor' }],
+    ['updateUserInfo', { status: 'hasOwnProperty' }],
+  ])('refuses %s %o without touching the account', async (key, body) => {
+    const token = await s.login('vip@qq.com', 'vip123456');
+    const before = (await s.call('getUserInfo', undefined, { token })).reply.userInfo as Json;
+    expect((await s.call(key, body, { token })).reply.success).toBe(false);
+    const after = (await s.call('getUserInfo', undefined, { token })).reply.userInfo as Json;
+    expect(after).toMatchObject({
+      user_points: before.user_points,
+      vip_time: before.vip_time,
+      status: before.status,
+    });
+  });
+
   it('serves a range of an episode clip with CORS and the HLS stream with its types', async () => {
     const token = await s.login('demo@163.com', 'user123456');
     const video = (await s.call('getVideoByID', { vod_id: '1001' }, { token })).reply.video as Json;
