@@ -1,5 +1,5 @@
 import { createDecipheriv, createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildDefaults } from '../src/core/build_defaults.ts';
 import type { BuildOptions } from './app.ts';
 import { buildServer } from './app.ts';
@@ -123,6 +123,26 @@ describe('stand-in server', () => {
     const detail = (await s.call('getVideoByID', { vod_id: '1001' }, { token: vip })).reply;
     expect(detail.videourl).toMatchObject({ route: '官方(Spare)' });
     expect((detail.videourl as Json).url).toMatch(/\/3\/index\.m3u8$/);
+  });
+
+  it.each([
+    ['2', 1001, /\/2\.mp4$/],
+    ['3', 1001, /\/3\/index\.m3u8$/],
+    ['3', 1005, /\/1\.mp4$/], // a single-route series falls back to the first route
+    ['1', 1001, /\/1\.mp4$/],
+  ])('answers getVideoUrl on route %s of series %i', async (status, vodId, stream) => {
+    const token = await s.login('vip@qq.com', 'vip123456');
+    expect((await s.call('updateUserInfo', { status }, { token })).reply.success).toBe(true);
+    const video = (await s.call('getVideoByID', { vod_id: String(vodId) }, { token })).reply.video as Json;
+    const [first, second] = (video.vod_play_url as string).split('#').map((e) => e.split('$')[1]!);
+    const urls = await Promise.all(
+      [first, second].map(
+        async (url) => (await s.call('getVideoUrl', { url }, { token })).reply.url as string,
+      ),
+    );
+    expect(urls[0]).toMatch(stream);
+    expect(urls[0]).toContain(encodeURIComponent(first!));
+    expect(urls[1]).toContain(encodeURIComponent(second!));
   });
 
   it.each([
@@ -254,6 +274,25 @@ describe('request limit', () => {
     } finally {
       await limited.app.close();
       await open.app.close();
+    }
+  });
+
+  it('mails codes only to the configured domains and prints them to the log', async () => {
+    const mail = await start({ config: { mailDomains: ['@kanvo.test'] } });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      expect((await mail.call('sendEmail', { email: 'a@qq.com' })).reply.success).toBe(false);
+      expect((await mail.call('sendEmail', { email: ' A.b+c@Kanvo.TEST ' })).reply.success).toBe(true);
+      const { code } = (await (
+        await fetch(`${mail.base}/dev/lastCode?email=a.b%2Bc%40kanvo.test`)
+      ).json()) as {
+        code: string;
+      };
+      expect(code).toMatch(/^\d{6}$/);
+      expect(log.mock.calls.flat().join('\n')).toContain(code);
+    } finally {
+      log.mockRestore();
+      await mail.app.close();
     }
   });
 
