@@ -203,6 +203,13 @@ describe('stand-in server', () => {
     expect((await fetch(url)).status).toBe(200);
   });
 
+  it('keeps serving requests whose scope cookie is not valid percent-encoding', async () => {
+    const cookie = { cookie: 'kv_dev_scope=%E0%A4' };
+    expect((await s.call('searchVideo', { page: 1 }, cookie)).status).toBe(200);
+    const clip = `${s.base}/media/ep/kvme7coh12g_hF2Y8ADyQ2oY/1.mp4`;
+    expect((await fetch(clip, { headers: { ...cookie, range: 'bytes=0-9' } })).status).toBe(206);
+  });
+
   it('mails six-digit codes to accepted domains only and registers with them once', async () => {
     expect((await s.call('sendEmail', { email: 'someone@outlook.com' })).reply.success).toBe(false);
     const email = `new${Date.now()}@gmail.com`;
