@@ -228,6 +228,26 @@ describe('stand-in server', () => {
     await s.login(email, 'secret1');
   });
 
+  it('takes new passwords only as MD5 digests, so none is kept as typed', async () => {
+    const code = async (email: string) => {
+      expect((await s.call('sendEmail', { email })).reply.success).toBe(true);
+      const res = await fetch(`${s.base}/dev/lastCode?email=${encodeURIComponent(email)}`);
+      return ((await res.json()) as { code: string }).code;
+    };
+    const email = `plain${Date.now()}@qq.com`;
+    const verifyCode = await code(email);
+    const register = { email, verifyCode, user_img: '' };
+    expect((await s.call('register', { ...register, password: 'secret12' })).reply.success).toBe(false);
+    expect((await s.call('register', { ...register, password: md5('secret12') })).reply.success).toBe(true);
+
+    const reset = { email, verifyCode: await code(email) };
+    expect((await s.call('forgotPassword', { ...reset, Password: 'other123' })).reply.success).toBe(false);
+    const token = await s.login(email, 'secret12');
+    const change = { oldPassword: md5('secret12'), newPassword: 'other123' };
+    expect((await s.call('updatePassword', change, { token })).reply.success).toBe(false);
+    await s.login(email, 'secret12');
+  });
+
   it('creates a payment order for a signed-in token as plain JSON', async () => {
     const token = await s.login('demo@163.com', 'user123456');
     const post = (body: unknown) =>
