@@ -178,3 +178,18 @@ describe('login gate', () => {
     expect(nav.top()?.name).toBe('ranking');
   });
 });
+
+describe('opening a series', () => {
+  it('a double tap opens the series once; a tap after going back opens it again', async () => {
+    const { nav, s } = setup(true);
+    act(() => {
+      navigateToAnimeDetail(nav, 773, false, s);
+      navigateToAnimeDetail(nav, 773, false, s);
+    });
+    expect(names(nav)).toEqual(['root', 'anime_detail']);
+    act(() => void nav.back());
+    await settle();
+    act(() => navigateToAnimeDetail(nav, 773, false, s));
+    expect(names(nav)).toEqual(['root', 'anime_detail']);
+  });
+});
