@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openHome } from './home_helpers';
 import {
   openSeries,
   pressControl,
   searchAndOpen,
-  signInFresh,
-  signInVip,
+  signInDemo,
+  signInNewAccount,
   videoState,
 } from './detail_helpers';
 
@@ -26,7 +27,7 @@ async function waitPlaying(page: Page, minTime = 0.5): Promise<void> {
 const chip = (page: Page, n: number) => page.getByTestId('episode-chip').nth(n - 1);
 
 test('the first episode plays; a pause stores the record and reopening resumes there', async ({ page }) => {
-  await signInFresh(page);
+  await signInNewAccount(page);
   await openSeries(page, SERIES);
   await expect(page.getByTestId('series-title')).toHaveText(SERIES);
   await expect(chip(page, 1)).toHaveAttribute('aria-pressed', 'true');
@@ -44,7 +45,7 @@ test('the first episode plays; a pause stores the record and reopening resumes t
 });
 
 test('episodes switch by chip and by the episodes sheet; back closes the sheet first', async ({ page }) => {
-  await signInFresh(page);
+  await signInNewAccount(page);
   await openSeries(page, SERIES);
   await waitPlaying(page);
   const firstSrc = (await videoState(page)).src;
@@ -72,7 +73,7 @@ test('episodes switch by chip and by the episodes sheet; back closes the sheet f
 });
 
 test('danmaku are drawn over the video and switch off and on', async ({ page }) => {
-  await signInFresh(page);
+  await signInNewAccount(page);
   await openSeries(page, SERIES);
   await waitPlaying(page, 2);
   await pressControl(page, '暂停');
@@ -95,7 +96,7 @@ test('danmaku are drawn over the video and switch off and on', async ({ page }) 
 });
 
 test('full screen is entered from the controls and left by the system back', async ({ page }) => {
-  await signInFresh(page);
+  await signInNewAccount(page);
   await openSeries(page, SERIES);
   await waitPlaying(page);
   const root = page.getByTestId('anime-detail-page');
@@ -110,7 +111,7 @@ test('full screen is entered from the controls and left by the system back', asy
 });
 
 test('turning the phone shows the landscape arrangement', async ({ page }) => {
-  await signInFresh(page);
+  await signInNewAccount(page);
   await openSeries(page, SERIES);
   await waitPlaying(page);
   await page.setViewportSize({ width: 844, height: 390 });
@@ -120,7 +121,7 @@ test('turning the phone shows the landscape arrangement', async ({ page }) => {
 });
 
 test('a series without a free route shows its dialog to a user who is not VIP', async ({ page }) => {
-  await signInFresh(page);
+  await signInNewAccount(page);
   await openSeries(page, PAID_ONLY);
   const dialog = page.getByTestId('no-free-route-dialog');
   await expect(dialog).toContainText('当前视频暂无免费线路');
@@ -133,7 +134,7 @@ test('a series without a free route shows its dialog to a user who is not VIP', 
 });
 
 test('a VIP user gets the episodes of that series', async ({ page }) => {
-  await signInVip(page);
+  await signInDemo(page, 'vip');
   await openSeries(page, PAID_ONLY);
   await expect(page.getByTestId('series-title')).toHaveText(PAID_ONLY);
   await expect(page.getByTestId('episode-chip')).toHaveCount(6);
@@ -141,7 +142,7 @@ test('a VIP user gets the episodes of that series', async ({ page }) => {
 });
 
 test('a late series reply shows the skeleton, then the page', async ({ page }) => {
-  await signInFresh(page);
+  await signInNewAccount(page);
   await page.route('**/sys/getVideoByID', async (route) => {
     await new Promise((r) => setTimeout(r, 2500));
     await route.continue();
@@ -153,7 +154,7 @@ test('a late series reply shows the skeleton, then the page', async ({ page }) =
 });
 
 test('a failing series request leaves a retry, which then loads the page', async ({ page }) => {
-  await signInFresh(page);
+  await signInNewAccount(page);
   let fail = true;
   await page.route('**/sys/getVideoByID', async (route) => {
     if (fail) await route.fulfill({ status: 500, body: 'boom' });
@@ -168,7 +169,7 @@ test('a failing series request leaves a retry, which then loads the page', async
 });
 
 test('a danmaku sent from the pill sheet is posted and the paused player resumes', async ({ page }) => {
-  await signInFresh(page);
+  await signInNewAccount(page);
   await openSeries(page, SERIES);
   await waitPlaying(page);
   await page.getByTestId('danmaku-pill').click({ position: { x: 30, y: 10 } });
@@ -191,7 +192,7 @@ test('a danmaku sent from the pill sheet is posted and the paused player resumes
 });
 
 test('pulling the detail tab down by 80 px enters full screen', async ({ page }) => {
-  await signInFresh(page);
+  await signInNewAccount(page);
   await openSeries(page, SERIES);
   await waitPlaying(page);
   const box = (await page.getByTestId('series-title').boundingBox())!;
@@ -206,4 +207,22 @@ test('pulling the detail tab down by 80 px enters full screen', async ({ page })
   await expect(page.getByTestId('pull-down-glow')).toBeVisible();
   await touch('touchEnd', box.y + 100);
   await expect(page.getByTestId('anime-detail-page')).toHaveAttribute('data-landscape', 'true');
+});
+
+test('a login that expired elsewhere brings one sign-in page over the series; signing in reloads it', async ({
+  page,
+}) => {
+  const account = await signInNewAccount(page);
+  await openHome(page);
+  // signed out elsewhere: the server forgets the token
+  await page.request.post('/sys/logout', { data: {}, headers: { token: account.token } });
+  await searchAndOpen(page, SERIES);
+  const login = page.getByTestId('login-page');
+  await expect(login).toHaveCount(1);
+  await login.getByLabel('邮箱', { exact: true }).fill(account.email);
+  await login.getByLabel('密码', { exact: true }).fill(account.password);
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(login).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('series-title')).toHaveText(SERIES);
+  await waitPlaying(page);
 });

@@ -155,6 +155,37 @@ test.describe('playback engine in Chromium', () => {
       .toBe(false);
   });
 
+  test('danmaku that start during playback are drawn by the playing video', async ({ page }) => {
+    await openHarness(page);
+    await page.evaluate(
+      async ([url, path]) => {
+        const h = (window as unknown as W).harness;
+        const items = Array.from({ length: 5 }, (_, i) => ({
+          content: `播放中弹幕${i}`,
+          type: 'top',
+          color: '#FFFFFF',
+          videotime: 2,
+        }));
+        await h.writeScript(path!, items);
+        await h.engine.open(url!, { play: false });
+        // Added at 0 s, so nothing is drawn until the video plays into the danmaku's time.
+        await h.engine.addSubtitleFile(path!, '弹幕', 'zh');
+        await h.engine.play();
+      },
+      [MP4, SCRIPT],
+    );
+    await expect.poll(async () => (await state(page)).position, { timeout: 10_000 }).toBeGreaterThan(2600);
+    // A paused video presents no new frame, so what shows now was drawn while it played.
+    await page.evaluate(() => (window as unknown as W).harness.engine.pause());
+    const area = { x: 0, y: 0, width: 390, height: 50 };
+    await page.waitForTimeout(300);
+    const drawn = await page.screenshot({ clip: area });
+    await page.evaluate(() => (window as unknown as W).harness.engine.setProperty('sid', 'no'));
+    await expect
+      .poll(async () => (await page.screenshot({ clip: area })).equals(drawn), { timeout: 5000 })
+      .toBe(false);
+  });
+
   test('a track added while a media opens applies to it, and leaves with it', async ({ page }) => {
     await openHarness(page);
     const seen = await page.evaluate(

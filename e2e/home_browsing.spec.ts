@@ -17,6 +17,15 @@ test('the home feed shows banner, notice, quick actions, schedule strip and new 
   await expect(page.getByTestId('quick-actions').getByRole('button')).toHaveCount(4);
   await expect(page.getByTestId('schedule-widget').getByRole('tab')).toHaveCount(7);
   await expect(page.getByTestId('schedule-widget').getByTestId('poster-card').first()).toBeVisible();
+  // the poster's name line fits whole inside the row under its cover
+  const fit = await page.evaluate(() => {
+    const row = document.querySelector('[data-testid="poster-row"]')!.getBoundingClientRect();
+    const card = document.querySelector('[data-testid="poster-card"]')!;
+    const name = card.lastElementChild!.getBoundingClientRect();
+    return { rowBottom: row.bottom, nameBottom: name.bottom, nameHeight: name.height };
+  });
+  expect(fit.nameHeight).toBeCloseTo(16.8, 0);
+  expect(fit.nameBottom).toBeLessThanOrEqual(fit.rowBottom + 0.5);
   await expect(page.getByTestId('new-anime-card')).toHaveCount(4);
 });
 
@@ -93,6 +102,20 @@ test('the schedule page shows every weekday', async ({ page }) => {
   expect(labels.size).toBe(7);
 });
 
+test('tapping the last date from the first loads every page passed on the way', async ({ page }) => {
+  const bodies = searchBodies(page);
+  await openHome(page);
+  await page.getByTestId('schedule-more').click();
+  const cells = page.getByTestId('schedule-list-page').getByRole('tab');
+  const weekdays = () => new Set(bodies.map((b) => b.vod_weekday).filter((w) => w !== undefined)).size;
+  await cells.nth(0).click();
+  await expect(cells.nth(0)).toHaveAttribute('aria-selected', 'true');
+  await cells.nth(6).click();
+  await expect(cells.nth(6)).toHaveAttribute('aria-selected', 'true');
+  // 3 -> 0 passes 2 and 1; 0 -> 6 passes 1 to 5: every weekday was asked for
+  await expect.poll(weekdays).toBe(7);
+});
+
 test('the ranking opens from the quick actions', async ({ page }) => {
   await openHome(page);
   await page.getByTestId('quick-actions').getByRole('button', { name: '榜单' }).click();
@@ -154,11 +177,28 @@ test('pulling the feed down refreshes it inside the app, without a browser reloa
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
     });
+  const section = page.getByTestId('new-anime-widget');
+  const height = (await section.boundingBox())!.height;
+  // hold the season's answer a moment, so the reloading section can be measured
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/sys/searchVideo', async (route) => {
+    if ((route.request().postDataJSON() as Record<string, unknown>).resultType === '2') await held;
+    await route.continue();
+  });
   await touch('touchStart', 300);
   for (let y = 310; y <= 560; y += 25) await touch('touchMove', y);
   await expect(page.getByTestId('pull-indicator')).toBeVisible();
   await touch('touchEnd', 560);
+  await expect(page.getByTestId('new-anime-placeholder')).toBeVisible();
+  // the ring stands where the grid stood: the section keeps its height
+  expect(Math.abs((await section.boundingBox())!.height - height)).toBeLessThan(1);
+  // the indicator waits for both sections: the schedule has answered, the season not yet
+  await expect(page.getByTestId('schedule-widget').getByTestId('poster-card').first()).toBeVisible();
+  await expect(page.getByTestId('pull-indicator')).toBeVisible();
+  release();
   await expect.poll(seasonAsks).toBe(before + 1);
   await expect(page.getByTestId('new-anime-card')).toHaveCount(4);
+  await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(42);
 });

@@ -23,7 +23,8 @@ export async function buildServer(options: BuildOptions = {}) {
   const config: ServerConfig = { ...loadConfig(), ...options.config };
   const store = createStore();
   const dev = createDevState();
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  // Closing must not wait for clients that keep connections open (tests, a browser left running).
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
 
   // An empty JSON body means "no body" (getSysInfo is posted without one).
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { runStartup } from './startup';
-import type { StartupSteps } from './startup_steps';
+import { startupSteps, type StartupSteps } from './startup_steps';
 
 function recorder(overrides: Partial<Record<keyof StartupSteps, () => Promise<void>>> = {}) {
   const log: string[] = [];
@@ -57,5 +57,32 @@ describe('runStartup', () => {
     const { log, steps } = recorder();
     await runStartup(steps, { initialize: () => Promise.reject(new Error('store')) }, () => log.push('root'));
     expect(log.at(-1)).toBe('root');
+  });
+});
+
+const downloader = vi.hoisted(() => ({
+  calls: [] as unknown[][],
+  initialize(options: unknown) {
+    this.calls.push(['initialize', options]);
+    return Promise.resolve();
+  },
+  registerCallback(step: number) {
+    this.calls.push(['registerCallback', step]);
+    return Promise.resolve();
+  },
+}));
+vi.mock('./services/offline_cache_setup', () => ({
+  appDownloader: () => downloader,
+  appOfflineCacheService: () => ({ initialize: async () => {} }),
+}));
+
+describe('the app’s start-up steps', () => {
+  it('start the downloader without debug output and with certificate checks, callback at step 10', async () => {
+    await startupSteps.initializeDownloader();
+    await startupSteps.registerDownloadCallback();
+    expect(downloader.calls).toEqual([
+      ['initialize', { debug: false, ignoreSsl: false }],
+      ['registerCallback', 10],
+    ]);
   });
 });

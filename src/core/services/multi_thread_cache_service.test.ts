@@ -368,6 +368,60 @@ describe('stopping', () => {
   });
 });
 
+describe('overlapping calls', () => {
+  const live = (t: Awaited<ReturnType<typeof setup>>) =>
+    t.dl.tasks.filter((task) => [1, 2, 6].includes(task.status)).map((task) => task.taskId);
+
+  it('a double tap on start makes one task', async () => {
+    const t = await setup();
+    const calls = [t.svc.startCaching(URL_1, 12, 'ep1'), t.svc.startCaching(URL_1, 12, 'ep1')];
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all(calls);
+    expect(t.dl.enqueued).toHaveLength(1);
+    expect(live(t)).toEqual([t.svc._taskIds.get('ep1')]);
+  });
+
+  it.each([
+    { name: 'stopDownload', stop: (t: Awaited<ReturnType<typeof setup>>) => t.svc.stopDownload('ep1') },
+    {
+      name: 'stopAnimeDownloads',
+      stop: (t: Awaited<ReturnType<typeof setup>>) => t.svc.stopAnimeDownloads(12),
+    },
+  ])('$name while the start is under way leaves nothing running', async ({ stop }) => {
+    const t = await setup();
+    const started = t.svc.startCaching(URL_1, 12, 'ep1', { vod_name: 'x' });
+    const stopped = stop(t);
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all([started, stopped]);
+    expect(live(t)).toEqual([]);
+    expect([t.svc._taskIds.has('ep1'), t.svc._isDownloading.get('ep1')]).toEqual([false, false]);
+  });
+
+  it('a start while the finished file is being moved finds it on disk', async () => {
+    const t = await setup();
+    t.watch('ep1');
+    const id = await t.start();
+    await t.dl.finish(id, VALID());
+    await Promise.resolve(); // the completion is handled, its move under way
+    const again = t.svc.startCaching(URL_1, 12, 'ep1');
+    await vi.advanceTimersByTimeAsync(1000);
+    await again;
+    expect(t.dl.enqueued).toHaveLength(1);
+    expect(t.seen.filter((p) => p.isCompleted)).toHaveLength(2);
+    expect(t.seen.some((p) => p.hasError)).toBe(false);
+  });
+
+  it('a start right after a stop still downloads', async () => {
+    const t = await setup();
+    await t.start();
+    const calls = [t.svc.stopDownload('ep1'), t.svc.startCaching(URL_1, 12, 'ep1')];
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all(calls);
+    expect(live(t)).toEqual(['task-2']);
+    expect([t.svc._isDownloading.get('ep1'), t.svc._downloadUrls.get('ep1')]).toEqual([true, URL_1]);
+  });
+});
+
 describe('start-up clean-up', () => {
   const tree: Array<[path: string, kept: boolean]> = [
     [`${ROOT}/anime_1/ep.mp4`, true],

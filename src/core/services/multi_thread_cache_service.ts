@@ -114,6 +114,8 @@ export class MultiThreadCacheService {
   readonly _lastProgress = new Map<string, CacheProgress>();
   /** The one pending retry of each key; a timer that is no longer here does nothing. */
   private readonly _retryTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** The last start, retry or stop of each key still under way; the next one waits for it. */
+  private readonly _keyQueue = new Map<string, Promise<void>>();
   private _unlisten: (() => void) | null = null;
 
   private readonly files: Files;
@@ -336,6 +338,31 @@ export class MultiThreadCacheService {
 
   async startCaching(url: string, vodId: number, key: string, animeInfo?: Record<string, unknown> | null) {
     if (!this._cacheDirectory) await this.initialize();
+    return this.oneAtATime(key, () => this.startCachingNow(url, vodId, key, animeInfo));
+  }
+
+  /**
+   * Starts, retries and stops of one key run one after another: a double tap would otherwise
+   * enqueue two tasks that write the same temporary file, and a stop during a start would miss the
+   * task enqueued after it. A call with nothing before it runs at once.
+   */
+  private oneAtATime(key: string, job: () => Promise<void>): Promise<void> {
+    const before = this._keyQueue.get(key);
+    const run = before ? before.then(job) : job();
+    const settled = run.catch(() => undefined);
+    this._keyQueue.set(key, settled);
+    void settled.then(() => {
+      if (this._keyQueue.get(key) === settled) this._keyQueue.delete(key);
+    });
+    return run;
+  }
+
+  private async startCachingNow(
+    url: string,
+    vodId: number,
+    key: string,
+    animeInfo?: Record<string, unknown> | null,
+  ) {
     if (this._isDownloading.get(key)) return;
     this._downloadUrls.set(key, url);
     this._animeIds.set(key, vodId);
@@ -421,7 +448,11 @@ export class MultiThreadCacheService {
     switch (status) {
       case DownloadTaskStatus.complete:
         this._isDownloading.set(key, false);
-        void this._moveCompletedFileAndNotify(key, report);
+        // In the key's queue, so a start meanwhile waits for the file to be in place; a stop or
+        // start queued before it has dropped this task, which then moves and reports nothing.
+        void this.oneAtATime(key, async () => {
+          if (this._taskIds.get(key) === taskId) await this._moveCompletedFileAndNotify(key, report);
+        });
         return;
       case DownloadTaskStatus.failed:
         this._isDownloading.set(key, false);
@@ -509,7 +540,7 @@ export class MultiThreadCacheService {
     const timer = setTimeout(() => {
       if (this._retryTimers.get(key) !== timer) return;
       this._retryTimers.delete(key);
-      void this._retryDownload(key);
+      void this.oneAtATime(key, () => this._retryDownload(key));
     }, RETRY_DELAY_MS);
     this._retryTimers.set(key, timer);
   }
@@ -572,7 +603,11 @@ export class MultiThreadCacheService {
   }
 
   /** Stops one episode's download and deletes its partial file; a failed deletion reaches the caller. */
-  async stopDownload(key: string): Promise<void> {
+  stopDownload(key: string): Promise<void> {
+    return this.oneAtATime(key, () => this.stopDownloadNow(key));
+  }
+
+  private async stopDownloadNow(key: string): Promise<void> {
     await this.cancelTask(key);
     const path = this._getTempCacheFilePath(key);
     if (path && (await this.files.exists(path))) {
@@ -582,7 +617,11 @@ export class MultiThreadCacheService {
     this._downloadUrls.delete(key);
   }
 
-  async _forceStopDownload(key: string): Promise<void> {
+  _forceStopDownload(key: string): Promise<void> {
+    return this.oneAtATime(key, () => this.forceStopDownloadNow(key));
+  }
+
+  private async forceStopDownloadNow(key: string): Promise<void> {
     await this.cancelTask(key);
     await this._cleanupTempFile(key);
     this._retryCounts.delete(key);

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { createCipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeTransport, type HttpErrorKind } from '../../platform/http';
+import { FakeTransport, TransportError, type HttpErrorKind } from '../../platform/http';
 import { WebCrypto } from '../../platform/crypto';
 import { CryptoUtils } from '../../shared/utils/crypto_utils';
 import { ApiTooManyRequestsException, errorText, NetworkClient } from './network_client';
@@ -88,6 +88,18 @@ describe('status table', () => {
       body: envelope([1]),
       expected: '数据类型不匹配：返回数据应为对象',
     },
+    {
+      name: 'envelope with an empty ciphertext',
+      status: 200,
+      body: { iv: IV.toString('base64'), encryptedData: '' },
+      expected: '数据格式错误：不是有效的JSON',
+    },
+    {
+      name: 'envelope whose "iv" is no text',
+      status: 200,
+      body: { iv: 16, encryptedData: 'AAAA' },
+      expected: '数据类型不匹配：加密数据应为文本',
+    },
     { name: '201', status: 201, body: { a: 1 }, expected: 'Exception: HTTP请求失败: 201' },
     {
       name: '401 with a JSON body',
@@ -160,6 +172,21 @@ describe('transport errors by kind', () => {
   });
 });
 
+describe('unclassified transport errors', () => {
+  it.each([
+    ['a socket failure', 'SocketException: reset', 'Exception: 网络连接异常'],
+    ['another message', 'stream ended early', 'Exception: stream ended early'],
+    ['no message', '', 'Exception: 网络请求失败'],
+  ])('%s reads as the kind table says', async (_name, message, expected) => {
+    const { transport, client } = setup();
+    transport.fallback = () => {
+      throw new TransportError('unknown', message);
+    };
+    expect(await outcome(client.postWithDecryption('getSysInfo'))).toBe(expected);
+    expect(transport.sent).toHaveLength(1);
+  });
+});
+
 describe('retries', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -208,6 +235,25 @@ describe('retries', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await p;
     expect(transport.sent).toHaveLength(1);
+  });
+
+  it.each([
+    'getSysInfo',
+    'searchVideo',
+    'getVideoByID',
+    'getVideoUrl',
+    'getComments',
+    'getVideoRecord',
+    'getPointsRecord',
+    'getUserInfo',
+  ])('re-sends the read %s after a time-out', async (key) => {
+    const { transport, client } = setup();
+    transport.script(FakeTransport.fail('receiveTimeout'), FakeTransport.json(200, { ok: key }));
+    const call = key === 'getUserInfo' ? client.getWithDecryption() : client.postWithDecryption(key, {});
+    const p = outcome(call);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await p).toEqual({ ok: key });
+    expect(transport.sent).toHaveLength(2);
   });
 
   it.each(['login', 'register', 'sendEmail', 'updatePassword', 'addComment', 'openVipByPoints'])(

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
+import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeNavigator, NavigatorProvider } from '../../platform/navigation';
+import { FakeNavigator, NavigatorProvider, type PushOptions } from '../../platform/navigation';
 import { AnimeDetailPage } from './anime_detail_page';
 import { flush, makeKit } from './detail_test_kit';
 
@@ -10,7 +11,7 @@ afterEach(() => {
   cleanup();
 });
 
-function mount() {
+function mount({ strict = false } = {}) {
   // a phone held upright
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
@@ -29,7 +30,15 @@ function mount() {
   };
   const nav = new FakeNavigator();
   act(() => void nav.push(<p>home</p>, { name: 'home' }));
-  render(<NavigatorProvider navigator={nav} />);
+  render(
+    strict ? (
+      <StrictMode>
+        <NavigatorProvider navigator={nav} />
+      </StrictMode>
+    ) : (
+      <NavigatorProvider navigator={nav} />
+    ),
+  );
   act(
     () =>
       void nav.push(<AnimeDetailPage vodId={9} isDarkMode={false} deps={kit.deps} />, {
@@ -82,5 +91,96 @@ describe('series page', () => {
     await settle();
     expect(screen.getAllByTestId('episode-chip')[2]!.getAttribute('aria-pressed')).toBe('true');
     expect(kit.engine.currentMedia).toBe('u-c');
+  });
+});
+
+describe('life', () => {
+  it("survives React's double mount and still closes once for real", async () => {
+    const { kit, nav } = mount({ strict: true });
+    await settle();
+    expect(screen.getByTestId('series-title').textContent).toBe('测试番');
+    expect(kit.engine.currentMedia).toBe('u-a');
+    expect(kit.engine.disposed).toBe(false);
+    expect(kit.api.getVideoDetail).toHaveBeenCalledTimes(1);
+    kit.engine.script({ position: 90_000 });
+    act(() => void nav.back());
+    await settle();
+    expect(kit.engine.disposed).toBe(true);
+    expect(kit.records).toEqual(['第1集$a#01:30/10:00']);
+  });
+});
+
+describe('covered page', () => {
+  it('a page pushed on top pauses the episode', async () => {
+    const { kit, nav } = mount();
+    await settle();
+    expect(kit.engine.state.playing).toBe(true);
+    act(() => void nav.push(<p>other</p>, { name: 'other' }));
+    await settle();
+    expect(kit.engine.state.playing).toBe(false);
+  });
+});
+
+describe('login gate', () => {
+  it('a page opened signed out gives way to the sign-in page and loads nothing', async () => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
+    const kit = makeKit();
+    kit.auth.isLoggedIn = false;
+    const nav = new FakeNavigator();
+    act(() => void nav.push(<p>home</p>, { name: 'home' }));
+    render(<NavigatorProvider navigator={nav} />);
+    act(
+      () =>
+        void nav.push(<AnimeDetailPage vodId={9} isDarkMode={false} deps={kit.deps} />, {
+          name: 'anime_detail',
+        }),
+    );
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    await settle();
+    expect(nav.top()?.name).toBe('login');
+    expect(nav.routes()).toHaveLength(2); // replaced, not stacked
+    expect(screen.queryByTestId('anime-detail-page')).toBeNull();
+    expect(kit.api.getVideoDetail).not.toHaveBeenCalled();
+  });
+
+  class CapturingNavigator extends FakeNavigator {
+    readonly replaced: ReactNode[] = [];
+    override replace<T = unknown>(page: ReactNode, opts?: PushOptions) {
+      this.replaced.push(page);
+      return super.replace<T>(page, opts);
+    }
+  }
+
+  async function openSignedOut() {
+    const kit = makeKit();
+    kit.auth.isLoggedIn = false;
+    const nav = new CapturingNavigator();
+    act(() => void nav.push(<p>home</p>, { name: 'home' }));
+    render(<NavigatorProvider navigator={nav} />);
+    act(
+      () =>
+        void nav.push(<AnimeDetailPage vodId={9} isDarkMode={false} deps={kit.deps} />, {
+          name: 'anime_detail',
+        }),
+    );
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    await settle();
+    const login = nav.replaced[0] as ReactElement<{ onLoginSuccess: () => void }>;
+    return { nav, login };
+  }
+
+  it('after signing in the sign-in page gives way to the series page', async () => {
+    const { nav, login } = await openSignedOut();
+    act(() => login.props.onLoginSuccess());
+    expect(nav.routes().map((r) => r.name)).toEqual(['home', 'anime_detail']);
+  });
+
+  it('a sign-in that ends after a back press replaces nothing', async () => {
+    const { nav, login } = await openSignedOut();
+    act(() => void nav.back());
+    act(() => void nav.push(<p>other</p>, { name: 'other' }));
+    act(() => login.props.onLoginSuccess());
+    expect(nav.routes().map((r) => r.name)).toEqual(['home', 'other']);
   });
 });

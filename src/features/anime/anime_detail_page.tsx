@@ -52,19 +52,19 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
   const overlay = useOverlay();
   const [resolved] = useState(() => deps ?? appDetailDeps(vodId));
   const [ctl] = useState(() => new DetailPageController(resolved));
-  const [sheets] = useState(
-    () =>
-      new SheetController({
-        onOpen: () => appScreen.setSystemBarColor(isDarkMode ? '#2A2A3E' : '#FFFFFF'),
-        onClosed: () => appScreen.setSystemBarColor(pageBackground(isDarkMode)),
-      }),
-  );
+  // A browser has one bar colour, drawn over the top of the screen: it stays black over the
+  // player while the page is shown (sheets included); the caller restores the theme's after.
+  const [sheets] = useState(() => new SheetController());
   const s = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot);
   const sheetStates = useSyncExternalStore(sheets.subscribe, sheets.getSnapshot);
   const viewport = useViewport();
   const rootRef = useRef<HTMLDivElement>(null);
   const [tab, setTab] = useState(0);
   const [gridScroll, setGridScroll] = useState(0);
+  const progressStream = useCallback(
+    (key: string) => resolved.videoCache.getCacheProgressStream(key),
+    [resolved],
+  );
   const [pullDistance, setPullDistance] = useState(0);
   const [pull] = useState(
     () =>
@@ -83,21 +83,34 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
   const stillShown = useCallback(() => route !== null && nav.routes().includes(route), [nav, route]);
 
   // --- life ---------------------------------------------------------------------------------
+  // React may take the page down and straight back up (development double mount): the close
+  // runs only when no mount follows at once.
+  const cancelClose = useRef<(() => void) | null>(null);
   useEffect(() => {
+    cancelClose.current?.();
+    cancelClose.current = null;
     void appScreen.lockOrientation('all');
+    const frame = requestAnimationFrame(() => appScreen.setSystemBarColor('#000000'));
     ctl.start();
     const offFs = appScreen.onFullScreenChange((full) => {
       if (!full) void ctl.leaveFullscreen(false);
     });
     return () => {
+      cancelAnimationFrame(frame);
       offFs();
-      sheets.dispose();
-      void ctl.dispose();
-      void appScreen.exitFullScreen();
-      _CustomVideoControlsState.resetSavedBrightness();
-      appScreen.setSystemBarColor(pageBackground(isDarkMode));
+      let remounted = false;
+      cancelClose.current = () => {
+        remounted = true;
+      };
+      queueMicrotask(() => {
+        if (remounted) return;
+        sheets.dispose();
+        void ctl.dispose();
+        void appScreen.exitFullScreen();
+        _CustomVideoControlsState.resetSavedBrightness();
+      });
     };
-  }, [ctl, sheets, isDarkMode]);
+  }, [ctl, sheets]);
 
   // Login gate: a page opened signed out gives way to the sign-in page; a sign-out while shown
   // puts one sign-in page on top.
@@ -107,6 +120,7 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
       if (!stillShown()) return;
       const theme = safeTheme();
       let done = false;
+      let loginRoute: ReturnType<typeof nav.top> = null;
       void nav.replace(
         <LoginPage
           isDarkMode={theme?.isDarkMode ?? isDarkMode}
@@ -115,6 +129,9 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
             if (done) return;
             done = true;
             void authService.login().catch(() => undefined);
+            // Only the sign-in page gives way: after a back press during its wait, whatever is on
+            // top now stays.
+            if (loginRoute === null || nav.top() !== loginRoute) return;
             void nav.replace(<AnimeDetailPage vodId={vodId} isDarkMode={isDarkMode} />, {
               name: 'anime_detail',
             });
@@ -122,6 +139,7 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
         />,
         { name: 'login' },
       );
+      loginRoute = nav.top();
     });
     return () => cancelAnimationFrame(id);
     // the gate runs once, at start
@@ -175,6 +193,16 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
     });
   }, [s.noFreeRoute, nav, ctl, route, isDarkMode, stillShown]);
 
+  // A page pushed over this one (not a sheet or dialog) pauses the episode; it stays paused.
+  useEffect(() => {
+    if (!route) return;
+    return nav.subscribe(() => {
+      const top = nav.top();
+      if (top && top.id !== route.id && top.modal === null && nav.routes().includes(route))
+        void ctl.playback.player?.pause();
+    });
+  }, [nav, route, ctl]);
+
   // Back: the top sheet first, then full screen, then the page.
   useBackHandler(() => {
     const top = sheets.backTarget();
@@ -187,6 +215,12 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
       return true;
     }
     return false;
+  });
+
+  // After each rebuild of the plain player state (no fast-cache layers).
+  const normalState = s.hasPlayer && !s.fastCacheEnabled;
+  useEffect(() => {
+    if (normalState) void ctl.updateDisplaySettings(landscape);
   });
 
   // --- episode strip scrolling -----------------------------------------------------------------
@@ -255,7 +289,7 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
       cacheProgress={s.cacheProgress.get(s.currentEpisode)}
       episodeKey={currentKey}
       episodeLabel={ctl.episodeButtonText(s.currentEpisode)}
-      progressStream={noProgressStream}
+      progressStream={progressStream}
       controls={controls}
     />
   );
@@ -300,7 +334,6 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
     const wasPlaying = p?.state.playing ?? false;
     if (wasPlaying) void p?.pause();
     ctl.setDanmakuInputActive(true);
-    appScreen.setSystemBarColor(isDarkMode ? '#2A2A3E' : '#FFFFFF');
     void nav
       .push(<DanmakuSendSheet isDarkMode={isDarkMode} onSend={(t, k, c) => void sendDanmaku(t, k, c)} />, {
         modal: 'bottomSheet',
@@ -308,7 +341,6 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
       .then(() => {
         if (ctl.isDisposed) return;
         ctl.setDanmakuInputActive(false);
-        appScreen.setSystemBarColor(pageBackground(isDarkMode));
         if (wasPlaying) void ctl.playback.player?.play();
         requestAnimationFrame(() => scrollStrip(true));
       });
@@ -472,8 +504,6 @@ function safeTheme() {
     return null;
   }
 }
-
-const noProgressStream = () => null;
 
 const VISUALLY_HIDDEN = {
   position: 'absolute',

@@ -19,6 +19,13 @@ const offlineVideoCache: VideoFileCache = {
       return null;
     }
   },
+  getCacheProgressStream(key) {
+    try {
+      return MultiThreadCacheService.instance.getCacheProgressStream(key);
+    } catch {
+      return null;
+    }
+  },
   async stopAnimeDownloads(vodId) {
     try {
       await MultiThreadCacheService.instance.stopAnimeDownloads(vodId);

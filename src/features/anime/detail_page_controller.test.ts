@@ -235,6 +235,22 @@ describe('posting a danmaku', () => {
     },
   );
 
+  it('a reply that comes after a switch joins the script of the episode it was posted for', async () => {
+    const kit = makeKit();
+    const ctl = await loaded(kit);
+    let answer!: (r: unknown) => void;
+    kit.api.addComment.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const sending = ctl.sendDanmaku('好看', '滚动弹幕', '#FFFFFF');
+    await ctl.switchEpisode(2);
+    await flush();
+    const attached = kit.engine.calls.filter((c) => c.name === 'addSubtitleFile').length;
+    answer({ success: true, code: '200', message: '' });
+    expect(await sending).toEqual({ kind: 'sent' });
+    expect(kit.scripts.get('a')?.map((d) => d.content)).toEqual(['好看']);
+    expect(kit.scripts.get('b')).toEqual([]);
+    expect(kit.engine.calls.filter((c) => c.name === 'addSubtitleFile')).toHaveLength(attached);
+  });
+
   it('without a player the position is 0', async () => {
     const kit = makeKit();
     kit.deps.createEngine = () => {
@@ -263,5 +279,36 @@ describe('posting a danmaku', () => {
     expect(await ctl.sendDanmaku('x', '滚动弹幕', '#FFFFFF')).toEqual(outcome);
     expect(kit.scripts.has('a')).toBe(true); // only the load's own script
     expect(kit.scripts.get('a')).toEqual([]);
+  });
+});
+
+describe('frame-rate properties', () => {
+  it.each([
+    [false, true, []],
+    [true, true, ['fps=120', 'video-output-params=refresh-rate=120']],
+    [true, false, ['fps=60', 'video-output-params=refresh-rate=60']],
+  ])('Anime4K %s, landscape %s', async (anime4k, landscape, set) => {
+    const kit = makeKit();
+    const ctl = await loaded(kit);
+    ctl.applyPlaySettings({ anime4kEnabled: anime4k });
+    kit.engine.calls.length = 0;
+    await ctl.updateDisplaySettings(landscape);
+    expect(kit.engine.calls.map((c) => `${String(c.args[0])}=${String(c.args[1])}`)).toEqual(set);
+  });
+});
+
+describe('VIP gate', () => {
+  it.each([
+    [true, false, true, []],
+    [false, false, false, ['下载功能仅VIP用户可用']],
+    [false, true, false, []], // a closed page answers false without a message
+  ])('VIP %s, closed %s → %s', async (vip, closed, answer, shown) => {
+    const kit = makeKit();
+    kit.auth.userInfo = vipUser(vip);
+    const ctl = new DetailPageController(kit.deps);
+    if (closed) await ctl.dispose();
+    const texts: string[] = [];
+    expect(ctl.checkVipAccess('下载功能', (t) => texts.push(t))).toBe(answer);
+    expect(texts).toEqual(shown);
   });
 });

@@ -13,6 +13,7 @@ import type {
   VideoUrlResponse,
 } from '../../shared/models/video_models';
 import { AddCommentRequest, DanmakuItem, type AddVideoRecordRequest } from '../../shared/models/video_models';
+import type { ProgressStream } from '../../core/services/cache_progress';
 import { errorText } from '../../core/services/network_client';
 import { DanmakuController, type DanmakuScripts } from './danmaku_controller';
 import {
@@ -36,7 +37,7 @@ export const ORIENTATION_RELEASE_MS = 5000;
 export interface DetailApi {
   getVideoDetail(vodId: number): Promise<VideoDetailResponse>;
   getVideoUrl(encryptedEpisodeId: string): Promise<VideoUrlResponse>;
-  addVideoRecord(request: AddVideoRecordRequest): Promise<ApiResponse>;
+  addVideoRecord(request: AddVideoRecordRequest, options?: { keepalive?: boolean }): Promise<ApiResponse>;
   getDanmaku(encryptedEpisodeId: string): Promise<DanmakuResponse>;
   getComments(encryptedEpisodeId: string, page: number): Promise<CommentsResponse>;
   addComment(request: AddCommentRequest): Promise<ApiResponse>;
@@ -56,6 +57,8 @@ export interface DetailAuth {
 export interface VideoFileCache {
   getCachedVideoFile(vodId: number, key: string): Promise<string | null>;
   stopAnimeDownloads(vodId: number): Promise<void>;
+  /** The episode's download progress, or null when none is running. */
+  getCacheProgressStream(key: string): ProgressStream | null;
 }
 
 export interface DetailScreen {
@@ -154,6 +157,7 @@ export class DetailPageController {
   private _state: DetailState = initialDetailState;
   private listeners = new Set<() => void>();
   private disposed = false;
+  private started = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private loadSerial = 0;
 
@@ -227,10 +231,22 @@ export class DetailPageController {
     return this.deps.auth.userInfo?.isVip === true;
   }
 
+  /**
+   * The page's VIP gate: true for a VIP user; otherwise `deny` gets the text to show (label and
+   * "仅VIP用户可用"), unless the page has closed.
+   */
+  checkVipAccess(label: string, deny: (text: string) => void): boolean {
+    if (this.isVipUser) return true;
+    if (!this.disposed) deny(`${label}仅VIP用户可用`);
+    return false;
+  }
+
   // --- start-up ----------------------------------------------------------------------------
 
   /** Start-up: player set-up (bounded), saved settings, the series when signed in, watchdog. */
   start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     void this.setUpPlayer();
     if (this.deps.auth.isLoggedIn) void this.loadVideoDetail();
     void this.loadSelectedRoute();
@@ -465,7 +481,7 @@ export class DetailPageController {
         new AddCommentRequest({ id, content, type, color, videotime }),
       );
       if (!reply.success) return { kind: 'refused', message: reply.message };
-      await this.onDanmakuSend(new DanmakuItem({ content, type, color, videotime }));
+      await this.danmaku.onSent(new DanmakuItem({ content, type, color, videotime }), id);
       void this.loadComments();
       return { kind: 'sent' };
     } catch (e) {
@@ -514,6 +530,24 @@ export class DetailPageController {
     this.later(ORIENTATION_RELEASE_MS, () => {
       if (!this._state.isFullscreen) void this.deps.screen.lockOrientation('all');
     });
+  }
+
+  /** The play settings' switches (loaded and changed by the play-settings sheet). */
+  applyPlaySettings(settings: { anime4kEnabled?: boolean; fastCacheEnabled?: boolean }): void {
+    this.setState(settings);
+  }
+
+  /** While Anime4K is on, the frame-rate properties follow the layout after each rebuild. */
+  async updateDisplaySettings(landscape: boolean): Promise<void> {
+    const player = this.playback.player;
+    if (!player || !this._state.anime4kEnabled) return;
+    const rate = landscape ? '120' : '60';
+    try {
+      await player.setProperty('fps', rate);
+      await player.setProperty('video-output-params', `refresh-rate=${rate}`);
+    } catch {
+      // playback goes on
+    }
   }
 
   closeNoFreeRoute(): void {

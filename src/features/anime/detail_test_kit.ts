@@ -125,6 +125,7 @@ export function makeKit(reply: VideoDetailResponse = detailReply()): Kit {
     videoCache: {
       getCachedVideoFile: async (_v, key) => cachedFiles.get(key) ?? null,
       stopAnimeDownloads: async () => {},
+      getCacheProgressStream: () => null,
     },
     createEngine: () => engine,
     screen: {

@@ -46,7 +46,10 @@ export function HomePage(props: HomePageProps) {
   );
   const ss = useSyncExternalStore(search.subscribe, search.getSnapshot);
   const results = useSyncExternalStore(search.results.subscribe, search.results.getSnapshot);
-  useEffect(() => () => search.dispose(), [search]);
+  useEffect(() => {
+    search.attach();
+    return () => search.dispose();
+  }, [search]);
 
   // the server's notice, once per opening of the page, from what start-up cached
   useEffect(() => {

@@ -40,6 +40,10 @@ export class SearchController<T> extends SnapshotStore<SearchState> {
     this.results.clear();
   }
 
+  attach(): void {
+    this.results.attach();
+  }
+
   dispose(): void {
     this.results.dispose();
   }

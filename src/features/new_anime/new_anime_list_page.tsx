@@ -43,6 +43,7 @@ export function NewAnimeListPage({ isDarkMode, year, quarter, title }: NewAnimeL
   );
   const s = useSyncExternalStore(list.subscribe, list.getSnapshot);
   useEffect(() => {
+    list.attach();
     void list.restart();
     return () => list.dispose();
   }, [list]);
@@ -169,7 +170,7 @@ function SeasonRow({
             </span>
           ) : null}
         </div>
-        {item.vodClass ? <CategoryTags categories={item.vodClass} maxTags={3} /> : null}
+        {item.vodClass ? <CategoryTags categories={item.vodClass} maxTags={3} wrap /> : null}
         {content ? (
           <div style={{ ...clampLines(4), fontSize: '0.8125rem', color: 'var(--kv-secondary-text)' }}>
             {content}

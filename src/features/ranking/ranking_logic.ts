@@ -30,6 +30,13 @@ export class RankingController<T> extends SnapshotStore<RankingState<T>> {
     this.disposed = true;
   }
 
+  /** Undoes `dispose` when the same view mounts again (React's StrictMode remounts once). */
+  attach(): void {
+    if (!this.disposed) return;
+    this.disposed = false;
+    this.set({ isLoading: false });
+  }
+
   async load(): Promise<void> {
     if (this.state.isLoading || this.disposed) return;
     this.set({ isLoading: true });

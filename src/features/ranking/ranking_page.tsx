@@ -32,6 +32,7 @@ export function RankingPage({ isDarkMode }: { isDarkMode: boolean }) {
   );
   const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
   useEffect(() => {
+    c.attach();
     void c.load();
     return () => c.dispose();
   }, [c]);

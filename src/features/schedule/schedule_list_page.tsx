@@ -8,6 +8,7 @@ import { VideoCard } from '../../shared/widgets/common_list_items';
 import { PageFrame, PageTitle } from '../../shared/widgets/page_frame';
 import { RefreshScrollView } from '../../shared/widgets/refresh_scroll_view';
 import { WEEKDAY_LABELS } from '../../shared/widgets/schedule_strip_controller';
+import { animateScrollLeft } from './pager_animation';
 import { formatMonthDay, isSameLocalDay } from './schedule_dates';
 import { SchedulePageController } from './schedule_page_controller';
 
@@ -34,6 +35,7 @@ export function ScheduleListPage({ isDarkMode }: { isDarkMode: boolean }) {
   }, []);
 
   useEffect(() => {
+    c.attach();
     void c.loadPage(3);
     return () => c.dispose();
   }, [c]);
@@ -48,10 +50,13 @@ export function ScheduleListPage({ isDarkMode }: { isDarkMode: boolean }) {
     const idx = Math.round(el.scrollLeft / el.clientWidth);
     if (idx >= 0 && idx < 7 && idx !== c.getSnapshot().currentIndex) void c.select(idx);
   };
+  const stopAnimation = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopAnimation.current?.(), []);
   const tapCell = (i: number) => {
     void c.select(i);
     const el = pager.current;
-    el?.scrollTo({ left: el.clientWidth * i, behavior: 'smooth' });
+    // every page passed on the way counts as shown (onPagerScroll) and loads
+    if (el) stopAnimation.current = animateScrollLeft(el, el.clientWidth * i);
   };
 
   return (

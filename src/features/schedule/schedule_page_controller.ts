@@ -24,6 +24,13 @@ export class SchedulePageController<T> extends SnapshotStore<SchedulePageState<T
     this.disposed = true;
   }
 
+  /** Undoes `dispose` when the same view mounts again (React's StrictMode remounts once). */
+  attach(): void {
+    if (!this.disposed) return;
+    this.disposed = false;
+    this.set({ loading: new Set() });
+  }
+
   weekIndexAt(pageIndex: number): number {
     const d = this.state.dates[pageIndex];
     return d ? weekIndexOf(d) : 0;

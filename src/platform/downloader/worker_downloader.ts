@@ -10,8 +10,11 @@ type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<
 export async function showDownloadNotification(_task: DownloadTask): Promise<void> {
   try {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    const options = { body: '剧集已缓存，可离线观看', tag: 'kanvo_download' };
     const reg = await navigator.serviceWorker?.getRegistration();
-    await reg?.showNotification('下载完成', { body: '剧集已缓存，可离线观看', tag: 'kanvo_download' });
+    // Without a service worker the page shows it itself (Android allows only the former).
+    if (reg) await reg.showNotification('下载完成', options);
+    else new Notification('下载完成', options);
   } catch {
     // a refused notification changes nothing about the download
   }
@@ -86,7 +89,18 @@ export class WorkerDownloader implements Downloader {
   private spawn(): void {
     if (this.worker || this.disposed) return;
     const w = this.createWorker();
+    let answered = false;
+    // A worker that fails before its first answer (its script did not load) never will: every
+    // call then answers as an unreachable downloader instead of waiting for ever.
+    w.onerror = () => {
+      if (answered || this.worker !== w) return;
+      w.terminate();
+      this.worker = null;
+      for (const done of this.pending.values()) done({ ok: false, result: null });
+      this.pending.clear();
+    };
     w.onmessage = (e: MessageEvent<WorkerReply>) => {
+      answered = true;
       const msg = e.data;
       if (msg.kind === 'notify') {
         this.notify(msg.task);

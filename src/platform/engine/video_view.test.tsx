@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeEngine } from './fake_engine';
-import { VideoView } from './video_view';
+import { VideoView, useScreenWakeLock } from './video_view';
 
 afterEach(cleanup);
 
@@ -47,5 +47,60 @@ describe('VideoView', () => {
     });
     expect(engine.state.playing).toBe(false);
     visibility.mockRestore();
+  });
+});
+
+describe('useScreenWakeLock', () => {
+  function fakeWakeLock() {
+    const locks: { released: boolean; fire: () => void }[] = [];
+    const resolvers: (() => void)[] = [];
+    const request = vi.fn(
+      () =>
+        new Promise<WakeLockSentinel>((resolve) => {
+          resolvers.push(() => {
+            const target = new EventTarget();
+            const lock = {
+              released: false,
+              fire: () => target.dispatchEvent(new Event('release')),
+            };
+            locks.push(lock);
+            resolve(
+              Object.assign(target, {
+                release: async () => {
+                  lock.released = true;
+                  lock.fire();
+                },
+              }) as unknown as WakeLockSentinel,
+            );
+          });
+        }),
+    );
+    Object.defineProperty(navigator, 'wakeLock', { value: { request }, configurable: true });
+    const grant = async () => act(async () => resolvers.splice(0).forEach((r) => r()));
+    return { locks, request, grant };
+  }
+  const showPage = () => act(() => void document.dispatchEvent(new Event('visibilitychange')));
+
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'wakeLock');
+  });
+
+  it('asks once while a request is pending, and every lock goes when playing stops', async () => {
+    const { locks, request, grant } = fakeWakeLock();
+    const { rerender } = renderHook(({ on }) => useScreenWakeLock(on), { initialProps: { on: true } });
+    showPage();
+    expect(request).toHaveBeenCalledTimes(1);
+    await grant();
+    rerender({ on: false });
+    expect(locks.map((l) => l.released)).toEqual([true]);
+  });
+
+  it('takes the lock again when the page shows after the browser dropped it', async () => {
+    const { locks, request, grant } = fakeWakeLock();
+    renderHook(() => useScreenWakeLock(true));
+    await grant();
+    act(() => locks[0]!.fire());
+    showPage();
+    expect(request).toHaveBeenCalledTimes(2);
   });
 });

@@ -62,11 +62,15 @@ export function useScreenWakeLock(active: boolean): void {
   useEffect(() => {
     if (!active || typeof navigator === 'undefined' || !('wakeLock' in navigator)) return;
     let sentinel: WakeLockSentinel | null = null;
+    let pending = false;
     let stopped = false;
     const acquire = () => {
-      if (document.visibilityState !== 'visible' || sentinel) return;
+      // One request at a time: a second one would leave a lock nobody releases.
+      if (document.visibilityState !== 'visible' || sentinel || pending) return;
+      pending = true;
       navigator.wakeLock.request('screen').then(
         (s) => {
+          pending = false;
           if (stopped) void s.release();
           else {
             sentinel = s;
@@ -75,7 +79,9 @@ export function useScreenWakeLock(active: boolean): void {
             });
           }
         },
-        () => undefined,
+        () => {
+          pending = false;
+        },
       );
     };
     acquire();

@@ -109,14 +109,18 @@ export class ApiService {
     parse: (o: JsonObject) => T,
     raise514 = false,
   ): Promise<T> {
+    let sent: string | undefined;
     try {
       const token = await this.tokens.getToken();
       if (!token) return failed(NO_REPLY);
+      sent = token;
       return parse(await send({ token }));
     } catch (e) {
       const text = errorText(e);
       if (isLoginExpired(text)) {
-        await this.tokens.clearToken();
+        // A late reply for an older token must not sign out the newer sign-in stored meanwhile.
+        const now = await this.tokens.getToken();
+        if (now === undefined || now === sent) await this.tokens.clearToken();
         throw e;
       }
       if (raise514 && e instanceof ApiTooManyRequestsException) throw e;
@@ -149,8 +153,9 @@ export class ApiService {
     }
   }
 
-  private post(key: string, body: unknown) {
-    return (headers: Headers) => this.client.postWithDecryption(key, body, { headers });
+  private post(key: string, body: unknown, keepalive = false) {
+    return (headers: Headers) =>
+      this.client.postWithDecryption(key, body, keepalive ? { headers, keepalive } : { headers });
   }
 
   /** Software information, or `undefined` on any failure but too many requests. */
@@ -349,10 +354,14 @@ export class ApiService {
     );
   }
 
-  addVideoRecord(request: AddVideoRecordRequest): Promise<ApiResponse> {
+  /** `keepalive`: the record taken as a page closes still reaches the server. */
+  addVideoRecord(
+    request: AddVideoRecordRequest,
+    options: { keepalive?: boolean } = {},
+  ): Promise<ApiResponse> {
     return this.withToken(
       ApiResponse.failed,
-      this.post('addVideoRecord', request.toJson()),
+      this.post('addVideoRecord', request.toJson(), options.keepalive === true),
       ApiResponse.fromJson,
     );
   }

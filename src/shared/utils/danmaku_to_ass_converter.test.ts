@@ -26,17 +26,26 @@ function events(script: string): string[] {
 const yOf = (line: string) => Number(/\\(?:move|pos)\(-?\d+,(\d+)/.exec(line)![1]);
 
 describe('script header', () => {
-  it('is 16 terminated lines with the two styles', () => {
-    const lines = ASS_HEADER.split('\n');
-    expect(lines).toHaveLength(17);
-    expect(lines[16]).toBe('');
-    expect(lines[8]).toBe('');
-    expect(lines[13]).toBe('');
-    expect(lines[0]).toBe('[Script Info]');
-    expect(lines[11]).toBe(
+  it('is the 16 terminated lines, word for word', () => {
+    const lines = [
+      '[Script Info]',
+      'Title: Kanvo Danmaku Subtitles',
+      'ScriptType: v4.00+',
+      'WrapStyle: 2',
+      'ScaledBorderAndShadow: yes',
+      'YCbCr Matrix: TV.709',
+      'PlayResX: 1920',
+      'PlayResY: 1080',
+      '',
+      '[V4+ Styles]',
+      'Format: Name, Fontname, Fontsize, PrimaryColour, SecondaryColour, OutlineColour, BackColour, Bold, Italic, Underline, StrikeOut, ScaleX, ScaleY, Spacing, Angle, BorderStyle, Outline, Shadow, Alignment, MarginL, MarginR, MarginV, Encoding',
       'Style: Danmaku-Scroll,Microsoft YaHei UI,38,&H00FFFFFF,&H00FFFFFF,&H00000000,&H66000000,1,0,0,0,100,100,0,0,1,2.0,1.0,2,0,0,10,1',
-    );
-    expect(lines[15]).toBe('Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text');
+      'Style: Danmaku-Top,Microsoft YaHei UI,38,&H00FFFFFF,&H00FFFFFF,&H00000000,&H66000000,1,0,0,0,100,100,0,0,1,2.0,1.0,8,0,0,10,1',
+      '',
+      '[Events]',
+      'Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text',
+    ];
+    expect(ASS_HEADER).toBe(lines.map((l) => l + '\n').join(''));
   });
 
   it('an empty list, and a list whose items all fail, give the header alone', () => {

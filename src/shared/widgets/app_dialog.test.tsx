@@ -8,7 +8,7 @@ import { showNotice } from './app_dialog';
 
 afterEach(cleanup);
 
-function setup(links: Links = new FakeLinks()) {
+function setup(links: Links = new FakeLinks(), text = '更新见 https://a.example/x，谢谢\\n第二行') {
   const nav = new FakeNavigator((name) => (name === '/' ? <div>home</div> : null));
   const overlay = new FakeOverlay();
   render(
@@ -18,7 +18,7 @@ function setup(links: Links = new FakeLinks()) {
   );
   let closed = false;
   act(() => {
-    void showNotice(nav, '更新见 https://a.example/x，谢谢\\n第二行', links).then(() => (closed = true));
+    void showNotice(nav, text, links).then(() => (closed = true));
   });
   return { nav, overlay, closed: () => closed };
 }
@@ -58,10 +58,11 @@ describe('showNotice', () => {
   });
 
   it.each([
-    ['not opened', { open: async () => false }, '无法打开链接: https://a.example/x，谢谢'],
-    ['an error', { open: async () => Promise.reject(new Error('x')) }, '打开链接失败'],
-  ])('a link %s shows a red 3 s snack bar', async (_n, links, text) => {
-    const { overlay, nav } = setup(links);
+    ['not opened', { open: async () => false }, undefined, '无法打开链接: https://a.example/x，谢谢'],
+    ['an error', { open: async () => Promise.reject(new Error('x')) }, undefined, '打开链接失败'],
+    ['that cannot be parsed', new FakeLinks(), '见 https://[坏', '打开链接失败'],
+  ])('a link %s shows a red 3 s snack bar', async (_n, links, notice, text) => {
+    const { overlay, nav } = setup(links, notice);
     fireEvent.click(screen.getByRole('link'));
     await settle();
     expect(overlay.snackBars).toEqual([

@@ -45,6 +45,8 @@ export function AppDialog({ title, content, actions, icon, links = appLinks }: A
 
   const launch = async (url: string) => {
     try {
+      // an unreadable link is a failure, not a link that no app opens
+      new URL(url);
       const opened = await links.open(url);
       if (!opened && stillShown()) showErrorSnackBar(overlay, `无法打开链接: ${url}`);
     } catch {

@@ -103,6 +103,7 @@ export function BaseListPage<T>(props: BaseListPageProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
+    c.attach();
     void c.loadFirst();
     return () => c.dispose();
   }, [c]);

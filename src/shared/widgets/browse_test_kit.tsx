@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
 import { FakeNavigator, NavigatorProvider } from '../../platform/navigation';
 import { BrowsingServicesProvider } from './browsing_services';
@@ -71,15 +72,19 @@ export function scheduleItem(id: number, weekday = '周一 12:30'): ScheduleItem
   };
 }
 
-/** Renders a page as the root route of a fake navigator with the given services. */
-export function renderPage(page: ReactNode, services: BrowsingServices) {
+/**
+ * Renders a page as the root route of a fake navigator with the given services; `strict`
+ * wraps it in React's StrictMode, which mounts, unmounts and mounts again as the dev build does.
+ */
+export function renderPage(page: ReactNode, services: BrowsingServices, opts: { strict?: boolean } = {}) {
   const nav = new FakeNavigator();
   act(() => void nav.push(page, { name: 'root', transitionMs: 0 }));
-  const r = render(
+  const tree = (
     <BrowsingServicesProvider services={services}>
       <NavigatorProvider navigator={nav} />
-    </BrowsingServicesProvider>,
+    </BrowsingServicesProvider>
   );
+  const r = render(opts.strict ? <StrictMode>{tree}</StrictMode> : tree);
   return { nav, ...r };
 }
 

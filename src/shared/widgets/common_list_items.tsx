@@ -164,14 +164,27 @@ export function VideoCard(props: VideoCardProps) {
 
 VideoCard.removeHtmlTags = removeHtmlTags;
 
-export function CategoryTags({ categories, maxTags }: { categories: string; maxTags: number }) {
+/** The category chips: one sideways-scrolling row, or with `wrap` a row that wraps. */
+export function CategoryTags({
+  categories,
+  maxTags,
+  wrap = false,
+}: {
+  categories: string;
+  maxTags: number;
+  wrap?: boolean;
+}) {
   const parts = splitCategories(categories, maxTags);
   if (parts.length === 0) return null;
   return (
     <div
       data-testid="category-tags"
-      data-no-pull
-      style={{ display: 'flex', gap: 4, marginTop: 4, overflowX: 'auto', scrollbarWidth: 'none' }}
+      data-no-pull={wrap ? undefined : true}
+      style={
+        wrap
+          ? { display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 4 }
+          : { display: 'flex', gap: 4, marginTop: 4, overflowX: 'auto', scrollbarWidth: 'none' }
+      }
     >
       {parts.map((p, i) => (
         <span

@@ -59,6 +59,8 @@ describe('GradientIconButton', () => {
     ['追番', 'favorite'],
     ['其他', 'playCircleOutline'],
     ['', 'playCircleOutline'],
+    ['constructor', 'playCircleOutline'],
+    ['toString', 'playCircleOutline'],
   ])('%s shows the %s icon', (label, icon) => {
     expect(iconFor(label)).toBe(icon);
   });

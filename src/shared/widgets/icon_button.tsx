@@ -48,7 +48,8 @@ export function gradientFor(label: string, isDarkMode: boolean): readonly [strin
 }
 
 export function iconFor(label: string): IconName {
-  return ICONS[label] ?? 'playCircleOutline';
+  // own keys only: a label such as "constructor" must not pick up an Object member
+  return Object.hasOwn(ICONS, label) ? ICONS[label]! : 'playCircleOutline';
 }
 
 export interface GradientIconButtonProps {

@@ -65,6 +65,14 @@ export class RecordListController<T> extends SnapshotStore<RecordListState<T>> {
     this.generation++;
   }
 
+  /** Undoes `dispose` when the same view mounts again (React's StrictMode remounts once). */
+  attach(): void {
+    if (!this.disposed) return;
+    this.disposed = false;
+    // what ran before was dropped with the old generation
+    this.set({ isRefreshing: false, isLoadingMore: false });
+  }
+
   async loadFirst(): Promise<void> {
     if (this.state.isRefreshing || this.disposed) return;
     const gen = ++this.generation;
@@ -245,6 +253,13 @@ export class SimplePagedList<T> extends SnapshotStore<SimplePagedState<T>> {
   dispose(): void {
     this.disposed = true;
     this.generation++;
+  }
+
+  /** Undoes `dispose` when the same view mounts again (React's StrictMode remounts once). */
+  attach(): void {
+    if (!this.disposed) return;
+    this.disposed = false;
+    this.set({ isLoading: false });
   }
 
   /** New source (a new query): drops the running request and loads page 1. */

@@ -50,6 +50,13 @@ export class ScheduleStripController<T> extends SnapshotStore<ScheduleStripState
     this.disposed = true;
   }
 
+  /** Undoes `dispose` when the same view mounts again (React's StrictMode remounts once). */
+  attach(): void {
+    if (!this.disposed) return;
+    this.disposed = false;
+    this.set({ isLoading: false, loadingWeekIndex: null });
+  }
+
   start(): Promise<void> {
     return this.loadDay(this.state.selectedWeekIndex);
   }

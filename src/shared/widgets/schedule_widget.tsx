@@ -69,6 +69,7 @@ export function ScheduleWidget({
   const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
   const screen = useScreenWidth();
   useEffect(() => {
+    c.attach();
     void c.start();
     return () => c.dispose();
   }, [c]);

@@ -176,6 +176,13 @@ export class VideoGridController<T> extends SnapshotStore<GridState<T>> {
     this.generation++;
   }
 
+  /** Undoes `dispose` when the same view mounts again (React's StrictMode remounts once). */
+  attach(): void {
+    if (!this.disposed) return;
+    this.disposed = false;
+    this.set({ isLoading: false });
+  }
+
   loadInitial(): Promise<void> {
     if (this.restoreFromCache()) return Promise.resolve();
     return this.load(false);

@@ -46,9 +46,10 @@ export function VideoGridWidget({
   const [years] = useState(() => gridYears());
   const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
   useEffect(() => {
+    c.attach();
     void c.loadInitial();
+    return () => c.dispose();
   }, [c]);
-  useEffect(() => () => c.dispose(), [c]);
 
   const filterBar = showsFilterBar(typeId);
   const nothing = s.videos.length === 0;
@@ -199,7 +200,7 @@ export function VideoGridWidget({
           <RedSpinner />
         </div>
       ) : null}
-      {!nothing && s.hasMore ? (
+      {isStandalone && !nothing && s.hasMore ? (
         <div data-testid="grid-footer" style={{ ...spinnerBox, padding: 12, minHeight: 48 }}>
           {s.isLoading ? <RedSpinner size={22} /> : null}
         </div>
