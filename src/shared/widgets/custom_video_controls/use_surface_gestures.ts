@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { useEffect, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import type { _CustomVideoControlsState } from './controls_state';
 import { GestureRecognizer } from './gesture_recognizer';
 
@@ -39,12 +39,11 @@ export function useSurfaceGestures(
         onHorizontalDragEnd: () => state._onHorizontalDragEnd(),
       }),
   );
-  const tracking = useRef(recognizer);
 
   useEffect(() => {
     const el = surfaceRef.current;
     const stopScroll = (e: TouchEvent) => {
-      if (tracking.current.tracking && e.cancelable) e.preventDefault();
+      if (recognizer.tracking && e.cancelable) e.preventDefault();
     };
     el?.addEventListener('touchmove', stopScroll, { passive: false });
     return () => {
