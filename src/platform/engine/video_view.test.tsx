@@ -3,6 +3,7 @@ import { act, cleanup, render, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeEngine } from './fake_engine';
 import { VideoView, useScreenWakeLock } from './video_view';
+import { FakeScreen } from '../screen';
 
 afterEach(cleanup);
 
@@ -18,6 +19,21 @@ describe('VideoView', () => {
     expect(engine.fit).toBe('cover');
     unmount();
     expect(engine.views.size).toBe(0);
+  });
+
+  it("plays at the app's volume level, also on a video put in after the last change", async () => {
+    const engine = new FakeEngine();
+    const screen = new FakeScreen();
+    screen.setVolume(0.4);
+    const { getByTestId } = render(<VideoView engine={engine} volume={screen} useBackground={() => {}} />);
+    const video = document.createElement('video');
+    getByTestId('video-view').appendChild(video);
+    act(() => screen.setVolume(0.25));
+    expect(video.volume).toBe(0.25);
+    const next = document.createElement('video');
+    video.replaceWith(next);
+    await act(() => engine.open('a.mp4'));
+    expect(next.volume).toBe(0.25);
   });
 
   it('keeps the screen on exactly while playing', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import type { Engine, VideoFit } from './engine';
+import { appScreen, type Screen } from '../screen';
 
 export interface VideoViewProps {
   engine: Engine;
@@ -11,6 +12,8 @@ export interface VideoViewProps {
   useWakeLock?: (active: boolean) => void;
   /** Calls `onBackground` when the app goes to the background. */
   useBackground?: (onBackground: () => void) => void;
+  /** The app-wide media volume (0..1) that this view's video plays at. */
+  volume?: Pick<Screen, 'getVolume' | 'onVolumeChange'>;
 }
 
 /** The engine's picture (with its subtitle and filter layers) on a black box. */
@@ -21,6 +24,7 @@ export function VideoView({
   style,
   useWakeLock = useScreenWakeLock,
   useBackground = useAppBackground,
+  volume = appScreen,
 }: VideoViewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const { playing } = useSyncExternalStore(engine.subscribe, engine.getSnapshot);
@@ -34,6 +38,17 @@ export function VideoView({
   useEffect(() => {
     engine.setFit(fit);
   }, [engine, fit]);
+
+  // The app's own volume level (there is no system volume on the web); applied again on play,
+  // since the engine may have put a new video element in the box since the last change.
+  useEffect(() => {
+    const apply = (v: number) => {
+      const video = boxRef.current?.querySelector('video');
+      if (video) video.volume = Math.min(1, Math.max(0, v));
+    };
+    apply(volume.getVolume());
+    return volume.onVolumeChange(apply);
+  }, [volume, playing]);
 
   useWakeLock(playing);
   // Paused in the background and left paused on return, as a phone player does.

@@ -437,7 +437,7 @@ describe('showing and hiding', () => {
   it('disposal stops the timer and the subscriptions', async () => {
     await openMedia(fx.engine, 60_000);
     const { unmount } = render();
-    expect(fx.screen.listenerCount).toBe(2); // the volume notices and the dimming layer
+    expect(fx.screen.listenerCount).toBe(1); // the volume notices
     unmount();
     expect(fx.screen.listenerCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);

@@ -13,7 +13,6 @@ import { useTheme } from '../../core/theme/theme_extensions';
 import { Spinner } from '../../core/widgets/icons';
 import { useNavigator } from '../../platform/navigation';
 import { useOverlay } from '../../platform/overlay';
-import { BrightnessLayer } from '../../platform/screen';
 import { BufferedSlider, BufferedSliderTrackShape } from './custom_video_controls/buffered_slider';
 import { ControlsIcon, type ControlsIconName } from './custom_video_controls/controls_icons';
 import {
@@ -152,8 +151,6 @@ export function CustomVideoControls(props: CustomVideoControlsProps) {
           </button>
         </div>
       )}
-      {/* the app-wide dimming that a brightness drag sets; the root draws no layer of its own */}
-      <BrightnessLayer screen={services.screen} />
       {v._isBuffering && (
         <div data-testid="buffering-spinner" style={CENTRED}>
           <Spinner size={36} stroke={4} color="#FFFFFF" />

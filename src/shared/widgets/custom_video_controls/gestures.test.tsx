@@ -96,7 +96,6 @@ describe('vertical drags', () => {
     );
     expect(fx.screen.getAppBrightness()).toBeCloseTo(0.7, 10);
     expect(_CustomVideoControlsState._savedBrightness).toBeCloseTo(0.7, 10);
-    expect(Number(screen.getByTestId('brightness-layer').style.opacity)).toBeGreaterThan(0);
     first.unmount();
     fx.screen.resetAppBrightness(); // as if something else had reset it meanwhile
     render();
