@@ -83,6 +83,8 @@ const KIND_MESSAGE: Partial<Record<HttpErrorKind, string>> = {
 
 export interface RequestOptions {
   headers?: Record<string, string>;
+  /** The request finishes even when the page that sent it closes. */
+  keepalive?: boolean;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -135,6 +137,7 @@ export class NetworkClient {
         data,
         headers: options?.headers,
         safeToRepeat: SAFE_TO_REPEAT.has(key),
+        ...(options?.keepalive ? { keepalive: true } : {}),
       });
     } catch (e) {
       return this._fromError(e, true);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import type { ReactElement, ReactNode } from 'react';
+import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeNavigator, NavigatorProvider, type PushOptions } from '../../platform/navigation';
@@ -11,7 +11,7 @@ afterEach(() => {
   cleanup();
 });
 
-function mount() {
+function mount({ strict = false } = {}) {
   // a phone held upright
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
@@ -30,7 +30,15 @@ function mount() {
   };
   const nav = new FakeNavigator();
   act(() => void nav.push(<p>home</p>, { name: 'home' }));
-  render(<NavigatorProvider navigator={nav} />);
+  render(
+    strict ? (
+      <StrictMode>
+        <NavigatorProvider navigator={nav} />
+      </StrictMode>
+    ) : (
+      <NavigatorProvider navigator={nav} />
+    ),
+  );
   act(
     () =>
       void nav.push(<AnimeDetailPage vodId={9} isDarkMode={false} deps={kit.deps} />, {
@@ -83,6 +91,22 @@ describe('series page', () => {
     await settle();
     expect(screen.getAllByTestId('episode-chip')[2]!.getAttribute('aria-pressed')).toBe('true');
     expect(kit.engine.currentMedia).toBe('u-c');
+  });
+});
+
+describe('life', () => {
+  it("survives React's double mount and still closes once for real", async () => {
+    const { kit, nav } = mount({ strict: true });
+    await settle();
+    expect(screen.getByTestId('series-title').textContent).toBe('测试番');
+    expect(kit.engine.currentMedia).toBe('u-a');
+    expect(kit.engine.disposed).toBe(false);
+    expect(kit.api.getVideoDetail).toHaveBeenCalledTimes(1);
+    kit.engine.script({ position: 90_000 });
+    act(() => void nav.back());
+    await settle();
+    expect(kit.engine.disposed).toBe(true);
+    expect(kit.records).toEqual(['第1集$a#01:30/10:00']);
   });
 });
 

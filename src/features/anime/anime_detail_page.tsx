@@ -83,7 +83,12 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
   const stillShown = useCallback(() => route !== null && nav.routes().includes(route), [nav, route]);
 
   // --- life ---------------------------------------------------------------------------------
+  // React may take the page down and straight back up (development double mount): the close
+  // runs only when no mount follows at once.
+  const cancelClose = useRef<(() => void) | null>(null);
   useEffect(() => {
+    cancelClose.current?.();
+    cancelClose.current = null;
     void appScreen.lockOrientation('all');
     const frame = requestAnimationFrame(() => appScreen.setSystemBarColor('#000000'));
     ctl.start();
@@ -93,12 +98,19 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
     return () => {
       cancelAnimationFrame(frame);
       offFs();
-      sheets.dispose();
-      void ctl.dispose();
-      void appScreen.exitFullScreen();
-      _CustomVideoControlsState.resetSavedBrightness();
+      let remounted = false;
+      cancelClose.current = () => {
+        remounted = true;
+      };
+      queueMicrotask(() => {
+        if (remounted) return;
+        sheets.dispose();
+        void ctl.dispose();
+        void appScreen.exitFullScreen();
+        _CustomVideoControlsState.resetSavedBrightness();
+      });
     };
-  }, [ctl, sheets, isDarkMode]);
+  }, [ctl, sheets]);
 
   // Login gate: a page opened signed out gives way to the sign-in page; a sign-out while shown
   // puts one sign-in page on top.

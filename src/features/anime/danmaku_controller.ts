@@ -99,9 +99,12 @@ export class DanmakuController {
     }
   }
 
-  /** A posted danmaku joins the episode's script; the track is reloaded with it. */
-  async onSent(item: DanmakuItem): Promise<void> {
-    const id = this.deps.currentEpisodeId();
+  /**
+   * A posted danmaku joins the script of the episode it was posted for (`episodeId`, else the
+   * selected one); the track is reloaded with it while that episode is still selected.
+   */
+  async onSent(item: DanmakuItem, episodeId?: string): Promise<void> {
+    const id = episodeId ?? this.deps.currentEpisodeId();
     if (id === null) return;
     try {
       const ok = await this.deps.scripts.appendDanmakuToAss(this.deps.vodId, id, item);

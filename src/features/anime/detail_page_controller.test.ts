@@ -235,6 +235,22 @@ describe('posting a danmaku', () => {
     },
   );
 
+  it('a reply that comes after a switch joins the script of the episode it was posted for', async () => {
+    const kit = makeKit();
+    const ctl = await loaded(kit);
+    let answer!: (r: unknown) => void;
+    kit.api.addComment.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const sending = ctl.sendDanmaku('好看', '滚动弹幕', '#FFFFFF');
+    await ctl.switchEpisode(2);
+    await flush();
+    const attached = kit.engine.calls.filter((c) => c.name === 'addSubtitleFile').length;
+    answer({ success: true, code: '200', message: '' });
+    expect(await sending).toEqual({ kind: 'sent' });
+    expect(kit.scripts.get('a')?.map((d) => d.content)).toEqual(['好看']);
+    expect(kit.scripts.get('b')).toEqual([]);
+    expect(kit.engine.calls.filter((c) => c.name === 'addSubtitleFile')).toHaveLength(attached);
+  });
+
   it('without a player the position is 0', async () => {
     const kit = makeKit();
     kit.deps.createEngine = () => {

@@ -37,7 +37,7 @@ export const ORIENTATION_RELEASE_MS = 5000;
 export interface DetailApi {
   getVideoDetail(vodId: number): Promise<VideoDetailResponse>;
   getVideoUrl(encryptedEpisodeId: string): Promise<VideoUrlResponse>;
-  addVideoRecord(request: AddVideoRecordRequest): Promise<ApiResponse>;
+  addVideoRecord(request: AddVideoRecordRequest, options?: { keepalive?: boolean }): Promise<ApiResponse>;
   getDanmaku(encryptedEpisodeId: string): Promise<DanmakuResponse>;
   getComments(encryptedEpisodeId: string, page: number): Promise<CommentsResponse>;
   addComment(request: AddCommentRequest): Promise<ApiResponse>;
@@ -157,6 +157,7 @@ export class DetailPageController {
   private _state: DetailState = initialDetailState;
   private listeners = new Set<() => void>();
   private disposed = false;
+  private started = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private loadSerial = 0;
 
@@ -244,6 +245,8 @@ export class DetailPageController {
 
   /** Start-up: player set-up (bounded), saved settings, the series when signed in, watchdog. */
   start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     void this.setUpPlayer();
     if (this.deps.auth.isLoggedIn) void this.loadVideoDetail();
     void this.loadSelectedRoute();
@@ -478,7 +481,7 @@ export class DetailPageController {
         new AddCommentRequest({ id, content, type, color, videotime }),
       );
       if (!reply.success) return { kind: 'refused', message: reply.message };
-      await this.onDanmakuSend(new DanmakuItem({ content, type, color, videotime }));
+      await this.danmaku.onSent(new DanmakuItem({ content, type, color, videotime }), id);
       void this.loadComments();
       return { kind: 'sent' };
     } catch (e) {

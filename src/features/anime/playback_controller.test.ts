@@ -13,7 +13,7 @@ function setup(reply: (r: AddVideoRecordRequest) => Promise<ApiResponse> = async
   const sent: string[] = [];
   const completed = vi.fn();
   const api = {
-    addVideoRecord: vi.fn(async (r: AddVideoRecordRequest) => {
+    addVideoRecord: vi.fn(async (r: AddVideoRecordRequest, _options?: { keepalive?: boolean }) => {
       sent.push(r.watchProgress ?? '');
       return reply(r);
     }),
@@ -105,7 +105,7 @@ describe('watch record saves', () => {
     let release!: () => void;
     const first = new Promise<void>((r) => (release = r));
     let calls = 0;
-    const { engine, pc, sent } = setup(async () => {
+    const { engine, pc, sent, api } = setup(async () => {
       if (calls++ === 0) await first;
       return ok();
     });
@@ -119,6 +119,32 @@ describe('watch record saves', () => {
     release();
     await flush();
     expect(sent).toEqual(['第1集$a#01:05/24:00', '第1集$a#01:15/24:00']);
+    expect(api.addVideoRecord.mock.calls.map((c) => c[1])).toEqual([
+      { keepalive: false },
+      { keepalive: false },
+    ]);
+  });
+
+  it('a close during a running save sends the closing record after it, kept alive', async () => {
+    let release!: () => void;
+    const first = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    const { engine, pc, sent, api } = setup(async () => {
+      if (calls++ === 0) await first;
+      return ok();
+    });
+    await playing(pc, engine);
+    await engine.pause();
+    await flush();
+    engine.script({ position: 80_000 });
+    void pc.release();
+    release();
+    await flush();
+    expect(sent).toEqual(['第1集$a#01:05/24:00', '第1集$a#01:20/24:00']);
+    expect(api.addVideoRecord.mock.calls.map((c) => c[1])).toEqual([
+      { keepalive: false },
+      { keepalive: true },
+    ]);
   });
 
   it('opening the next episode saves the one that played, under its own name and id', async () => {
@@ -130,12 +156,13 @@ describe('watch record saves', () => {
   });
 
   it('the closing record is taken before the stop and the release survives a failing stop', async () => {
-    const { engine, pc, sent } = setup();
+    const { engine, pc, sent, api } = setup();
     await playing(pc, engine);
     engine.stop = () => Promise.reject(new Error('stop failed'));
     await pc.release();
     await flush();
     expect(sent).toEqual(['第1集$a#01:05/24:00']);
+    expect(api.addVideoRecord.mock.calls[0]![1]).toEqual({ keepalive: true });
     expect(engine.disposed).toBe(true);
     expect(pc.player).toBeNull();
   });

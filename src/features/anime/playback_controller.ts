@@ -10,7 +10,8 @@ export interface OpenedEpisode {
 }
 
 export interface RecordApi {
-  addVideoRecord(request: AddVideoRecordRequest): Promise<ApiResponse>;
+  /** `keepalive`: the request finishes even when the page is gone. */
+  addVideoRecord(request: AddVideoRecordRequest, options?: { keepalive?: boolean }): Promise<ApiResponse>;
 }
 
 export interface PlaybackDeps {
@@ -46,6 +47,7 @@ export class PlaybackController {
 
   private saving = false;
   private pendingRecord: string | null = null;
+  private pendingKeepalive = false;
   private savePromise: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: PlaybackDeps) {}
@@ -154,35 +156,44 @@ export class PlaybackController {
     return buildWatchRecord(ep.name, ep.id, position, duration);
   }
 
-  /** Stores the record; never waited for by callers. */
-  saveWatchProgress(): Promise<void> {
+  /**
+   * Stores the record; never waited for by callers. `keepalive` for the closing record, whose
+   * request must outlive the page.
+   */
+  saveWatchProgress(keepalive = false): Promise<void> {
     const record = this.currentRecord();
     if (record === null) return this.savePromise;
     if (this.saving) {
       this.pendingRecord = record;
+      this.pendingKeepalive ||= keepalive;
       return this.savePromise;
     }
     if (record === this.lastSavedWatchProgress) return this.savePromise;
-    this.savePromise = this.send(record);
+    this.savePromise = this.send(record, keepalive);
     return this.savePromise;
   }
 
-  private async send(record: string): Promise<void> {
+  private async send(record: string, keepalive: boolean): Promise<void> {
     let next: string | null = record;
+    let nextKeepalive = keepalive;
     this.saving = true;
     while (next !== null) {
       const text: string = next;
+      const options = { keepalive: nextKeepalive };
       next = null;
       try {
         const reply = await this.deps.api.addVideoRecord(
           new AddVideoRecordRequest({ vodId: this.deps.vodId, type: 'look', watchProgress: text }),
+          options,
         );
         if (reply.success) this.lastSavedWatchProgress = text;
       } catch {
         // no message; the next pause sends the same text again
       }
       const pending = this.pendingRecord;
+      nextKeepalive = this.pendingKeepalive;
       this.pendingRecord = null;
+      this.pendingKeepalive = false;
       if (pending !== null && pending !== this.lastSavedWatchProgress) next = pending;
     }
     this.saving = false;
@@ -194,7 +205,7 @@ export class PlaybackController {
    */
   async release(): Promise<void> {
     if (this.released) return;
-    void this.saveWatchProgress();
+    void this.saveWatchProgress(true);
     this.stopping = true;
     this.released = true;
     this.generation++;

@@ -89,6 +89,16 @@ describe('FetchTransport failures', () => {
     expect((await p).kind).toBe('cancel');
   });
 
+  it.each([
+    [true, true],
+    [undefined, undefined],
+  ])('keepalive %s reaches fetch as %s', async (keepalive, expected) => {
+    const fetchFn = vi.fn(async (_url: string, _init?: RequestInit) => new Response('')) as never;
+    await new FetchTransport(() => fetchFn).send({ ...request, keepalive });
+    const init = (fetchFn as unknown as ReturnType<typeof vi.fn>).mock.calls[0]![1] as RequestInit;
+    expect(init.keepalive).toBe(expected);
+  });
+
   it('answers status, lower-case headers and the UTF-8 body', async () => {
     const fetchFn = (async () =>
       new Response('{"a":"番"}', {

@@ -27,6 +27,8 @@ export interface TransportRequest {
   headersTimeoutMs?: number;
   /** Time allowed between two pieces of the response body; none when absent. */
   bodySilenceTimeoutMs?: number;
+  /** The request goes on after the page that sent it is gone (fetch `keepalive`). */
+  keepalive?: boolean;
 }
 
 export interface TransportResponse {
@@ -131,6 +133,7 @@ export class FetchTransport implements HttpTransport {
           body: request.body,
           signal: controller.signal,
           redirect: 'follow',
+          ...(request.keepalive ? { keepalive: true } : {}),
         });
       } catch (e) {
         throw classify(e, timedOut);
@@ -213,6 +216,8 @@ declare module 'axios' {
     retryCount?: number;
     /** The request changes nothing on the server, so sending it twice is harmless. */
     safeToRepeat?: boolean;
+    /** Handed to the transport: the request outlives the page. */
+    keepalive?: boolean;
   }
 }
 
@@ -319,6 +324,7 @@ export function createHttpClient(options: HttpClientOptions, transport: HttpTran
       bodySilenceTimeoutMs: options.bodySilenceTimeoutMs,
     };
     if (typeof config.data === 'string') request.body = config.data;
+    if (config.keepalive) request.keepalive = true;
     let res: TransportResponse;
     try {
       res = await transport.send(request);

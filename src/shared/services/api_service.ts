@@ -153,8 +153,9 @@ export class ApiService {
     }
   }
 
-  private post(key: string, body: unknown) {
-    return (headers: Headers) => this.client.postWithDecryption(key, body, { headers });
+  private post(key: string, body: unknown, keepalive = false) {
+    return (headers: Headers) =>
+      this.client.postWithDecryption(key, body, keepalive ? { headers, keepalive } : { headers });
   }
 
   /** Software information, or `undefined` on any failure but too many requests. */
@@ -353,10 +354,14 @@ export class ApiService {
     );
   }
 
-  addVideoRecord(request: AddVideoRecordRequest): Promise<ApiResponse> {
+  /** `keepalive`: the record taken as a page closes still reaches the server. */
+  addVideoRecord(
+    request: AddVideoRecordRequest,
+    options: { keepalive?: boolean } = {},
+  ): Promise<ApiResponse> {
     return this.withToken(
       ApiResponse.failed,
-      this.post('addVideoRecord', request.toJson()),
+      this.post('addVideoRecord', request.toJson(), options.keepalive === true),
       ApiResponse.fromJson,
     );
   }
