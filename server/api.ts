@@ -350,12 +350,10 @@ export function registerApi(app: FastifyInstance, store: Store, config: ServerCo
     },
     logout: {
       method: 'POST',
-      token: false,
+      token: true,
       schema: { fields: {} },
-      run: () => ({}),
-      runAnonymous: ({ req }) => {
-        const token = req.headers.token;
-        if (typeof token === 'string') store.tokens.delete(token);
+      run: ({ req }) => {
+        store.tokens.delete(String(req.headers.token));
         return ok('退出成功');
       },
     },

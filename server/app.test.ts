@@ -107,6 +107,28 @@ describe('stand-in server', () => {
     expect((await s.call('getUserInfo', undefined, { token })).status).toBe(401);
   });
 
+  it.each([
+    ['getUserInfo'],
+    ['updateUserInfo', { nickname: '新名' }],
+    ['updatePassword', { oldPassword: md5('a'), newPassword: md5('b') }],
+    ['logout', {}],
+    ['setToken', { loginCode: '123456' }],
+    ['getVideoByID', { vod_id: '1001' }],
+    ['getVideoUrl', { url: 'kvme7coh12g_hF2Y8ADyQ2oY' }],
+    ['getComments', { id: 'kvme7coh12g_hF2Y8ADyQ2oY', type: 'danmaku' }],
+    ['addComment', { id: 'kvme7coh12g_hF2Y8ADyQ2oY', content: '好看' }],
+    ['reportComment', { vod_id: '1001' }],
+    ['addVideoRecord', { vod_id: 1001, type: 'follow' }],
+    ['delVideoRecord', { vod_id: 'all', type: 'look' }],
+    ['getVideoRecord', { type: 'look', page: 1 }],
+    ['getPointsRecord', { page: 1 }],
+    ['openVipByPoints', { openType: '70' }],
+  ])('answers %s with a stale token as an expired login', async (key, body?: Json) => {
+    const res = await s.call(key, body, { token: 'f'.repeat(48) });
+    expect(res.status).toBe(401);
+    expect(res.reply).toMatchObject({ success: false, code: '401', message: '登录过期，请重新登录' });
+  });
+
   it('keeps the VIP-only episode list and routes away from other accounts', async () => {
     const vip = await s.login('vip@qq.com', 'vip123456');
     const plain = await s.login('demo@163.com', 'user123456');
