@@ -110,6 +110,40 @@ describe('life', () => {
   });
 });
 
+describe('danmaku pill', () => {
+  it('off: a tap on the pill opens nothing; only the icon reacts, and it stores the flag', async () => {
+    const { kit, nav } = mount();
+    await settle();
+    const sheets = () => nav.pushes.filter((p) => p.opts.modal === 'bottomSheet');
+    const pill = screen.getByTestId('danmaku-pill');
+    fireEvent.click(screen.getByTestId('danmaku-toggle'));
+    await settle();
+    expect(pill.getAttribute('data-enabled')).toBe('false');
+    expect(await kit.prefs.getBool('danmaku_enabled')).toBe(false);
+    fireEvent.click(pill);
+    await settle();
+    expect(sheets()).toHaveLength(0);
+    fireEvent.click(screen.getByTestId('danmaku-toggle'));
+    await settle();
+    fireEvent.click(pill);
+    await settle();
+    expect(sheets()).toHaveLength(1);
+  });
+
+  it.each([
+    ['on', false, '2000ms cubic-bezier(0.22, 1, 0.36, 1)', 'opacity 1200ms'],
+    ['off', true, '1000ms cubic-bezier(0.25, 1, 0.5, 1)', 'opacity 600ms'],
+  ])('switched %s: the prompt moves as the pill resizes', async (_, flip, size, fade) => {
+    mount();
+    await settle();
+    if (flip) fireEvent.click(screen.getByTestId('danmaku-toggle'));
+    await settle();
+    const t = screen.getByTestId('danmaku-prompt').style.transition;
+    expect(t).toContain(`max-width ${size}`);
+    expect(t).toContain(fade);
+  });
+});
+
 describe('covered page', () => {
   it('a page pushed on top pauses the episode', async () => {
     const { kit, nav } = mount();

@@ -521,6 +521,16 @@ const linkButton = {
   cursor: 'pointer',
 } as const;
 
+const EASE_OUT_QUINT = 'cubic-bezier(0.22, 1, 0.36, 1)';
+const EASE_OUT_QUART = 'cubic-bezier(0.25, 1, 0.5, 1)';
+// Danmaku on: the prompt fades in over 1.2 s while the pill widens over 2 s; off: the prompt
+// fades in 0.6 s and the pill narrows to the icon over 1 s. The icons cross-fade over 0.8 s.
+const PILL_WIDEN = `padding 2000ms ${EASE_OUT_QUINT}, border-color 800ms`;
+const PILL_NARROW = `padding 1000ms ${EASE_OUT_QUART}, border-color 800ms`;
+const PROMPT_IN = `max-width 2000ms ${EASE_OUT_QUINT}, margin-right 2000ms ${EASE_OUT_QUINT}, opacity 1200ms`;
+const PROMPT_OUT = `max-width 1000ms ${EASE_OUT_QUART}, margin-right 1000ms ${EASE_OUT_QUART}, opacity 600ms`;
+const ICON_LAYER = { position: 'absolute', inset: 0, transition: 'opacity 800ms' } as const;
+
 function TabSection(p: {
   isDark: boolean;
   tab: number;
@@ -585,19 +595,29 @@ function TabSection(p: {
         style={{
           display: 'flex',
           alignItems: 'center',
-          gap: 4,
           borderRadius: 16,
-          padding: '1px 4px 1px 10px',
+          padding: p.danmakuEnabled ? '1px 4px 1px 10px' : '1px 4px',
           background: UnifiedColors.searchBackground(p.isDark),
           border: `1px solid ${p.danmakuEnabled ? 'rgba(220,38,38,0.3)' : UnifiedColors.borderColor(p.isDark)}`,
-          transition: 'all 600ms cubic-bezier(0.22,1,0.36,1)',
+          transition: p.danmakuEnabled ? PILL_WIDEN : PILL_NARROW,
         }}
       >
-        {p.danmakuEnabled ? (
-          <span style={{ fontSize: sp(13), color: primaryText(p.isDark), whiteSpace: 'nowrap' }}>
-            {p.inputActive ? '弹幕输入中~' : '发个弹幕呗~'}
-          </span>
-        ) : null}
+        <span
+          data-testid="danmaku-prompt"
+          aria-hidden={!p.danmakuEnabled}
+          style={{
+            fontSize: sp(13),
+            color: primaryText(p.isDark),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            maxWidth: p.danmakuEnabled ? 120 : 0,
+            marginRight: p.danmakuEnabled ? 4 : 0,
+            opacity: p.danmakuEnabled ? 1 : 0,
+            transition: p.danmakuEnabled ? PROMPT_IN : PROMPT_OUT,
+          }}
+        >
+          {p.inputActive ? '弹幕输入中~' : '发个弹幕呗~'}
+        </span>
         <button
           type="button"
           data-testid="danmaku-toggle"
@@ -607,13 +627,15 @@ function TabSection(p: {
             e.stopPropagation();
             p.onIcon();
           }}
-          style={linkButton}
+          style={{ ...linkButton, position: 'relative', width: 30, height: 30 }}
         >
-          {p.danmakuEnabled ? (
+          {/* both painters stand on each other and cross-fade */}
+          <span style={{ ...ICON_LAYER, opacity: p.danmakuEnabled ? 1 : 0 }}>
             <DanmakuOnIconPainter size={30} color={ACCENT} />
-          ) : (
+          </span>
+          <span style={{ ...ICON_LAYER, opacity: p.danmakuEnabled ? 0 : 1 }}>
             <DanmakuOffIconPainter size={30} color={greyText(p.isDark)} />
-          )}
+          </span>
         </button>
       </div>
     </div>
