@@ -130,6 +130,25 @@ describe('danmaku pill', () => {
     expect(sheets()).toHaveLength(1);
   });
 
+  it('the send sheet sends nothing for blanks and stays open; a text is posted trimmed and closes it', async () => {
+    const { kit } = mount();
+    await settle();
+    fireEvent.click(screen.getByTestId('danmaku-pill'));
+    await settle();
+    const input = screen.getByPlaceholderText('输入弹幕...') as HTMLInputElement;
+    expect(input.maxLength).toBe(20);
+    fireEvent.change(input, { target: { value: '   ' } });
+    fireEvent.click(screen.getByLabelText('发送'));
+    await settle();
+    expect(kit.api.addComment).not.toHaveBeenCalled();
+    expect(screen.getByTestId('danmaku-send-sheet')).toBeTruthy();
+    fireEvent.change(input, { target: { value: ' 好看 ' } });
+    fireEvent.click(screen.getByLabelText('发送'));
+    await settle();
+    expect(kit.api.addComment.mock.calls[0]![0].content).toBe('好看');
+    expect(screen.queryByTestId('danmaku-send-sheet')).toBeNull();
+  });
+
   it.each([
     ['on', false, '2000ms cubic-bezier(0.22, 1, 0.36, 1)', 'opacity 1200ms'],
     ['off', true, '1000ms cubic-bezier(0.25, 1, 0.5, 1)', 'opacity 600ms'],
