@@ -29,6 +29,7 @@ import { DetailSkeleton } from './detail_skeleton';
 import { chipScrollOffset, displayIndexOf, episodeAtDisplay, updateInfoText } from './episode_entries';
 import { NoFreeRouteDialog } from './no_free_route_dialog';
 import { PlayerArea } from './player_area';
+import { playerAreaState } from './player_area_state';
 import { PULL_TRIGGER_PX, PullDownTracker } from './pull_down';
 import { MODAL_TYPES, ModalType, SheetController } from './sheet_controller';
 import { useViewport } from './use_viewport';
@@ -217,8 +218,17 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
     return false;
   });
 
-  // After each rebuild of the plain player state (no fast-cache layers).
-  const normalState = s.hasPlayer && !s.fastCacheEnabled;
+  // After each rebuild of the plain player state (no fast-cache layers for this episode).
+  const normalState =
+    playerAreaState({
+      hasController: s.hasPlayer,
+      hasPlayer: s.hasPlayer,
+      hasStartedPlaying: s.hasStartedPlaying,
+      fastCacheEnabled: s.fastCacheEnabled,
+      cached: s.cachedEpisodes.get(s.currentEpisode) === true,
+      caching: s.cachingEpisodes.has(s.currentEpisode),
+      landscape,
+    }) === 'normal';
   useEffect(() => {
     if (normalState) void ctl.updateDisplaySettings(landscape);
   });
