@@ -84,6 +84,26 @@ describe('series page', () => {
     expect(nav.top()?.name).toBe('home');
   });
 
+  it.each([
+    ['the detail tab', 'order-switch', 1],
+    ['the episodes sheet', 'sheet-order', 0],
+  ])('the order switch of %s (%s) reorders the strip and scrolls it %i times', async (_, testId, scrolls) => {
+    mount();
+    await settle();
+    const strip = screen.getByTestId('episode-strip');
+    const scrollTo = vi.fn();
+    strip.scrollTo = scrollTo as never;
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'setTimeout'] });
+    if (testId === 'sheet-order') fireEvent.click(screen.getByTestId('open-episodes'));
+    act(() => void vi.advanceTimersByTime(400));
+    scrollTo.mockClear();
+    fireEvent.click(screen.getByTestId(testId));
+    act(() => void vi.advanceTimersByTime(400));
+    vi.useRealTimers();
+    expect(screen.getAllByTestId('episode-chip')[0]!.textContent).toBe('第3集');
+    expect(scrollTo).toHaveBeenCalledTimes(scrolls);
+  });
+
   it('a chip tap makes the episode current and plays it', async () => {
     const { kit } = mount();
     await settle();

@@ -253,7 +253,12 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
   }, [s.isLoading, s.episodes, scrollStrip]);
   useEffect(() => {
     if (jumped.current) requestAnimationFrame(() => scrollStrip(true));
-  }, [s.currentEpisode, s.isAscendingOrder, scrollStrip]);
+  }, [s.currentEpisode, scrollStrip]);
+  // The detail tab's order switch scrolls the strip; the sheet's own switch only its grid.
+  const toggleStripOrder = () => {
+    ctl.toggleOrder();
+    requestAnimationFrame(() => scrollStrip(true));
+  };
 
   // --- pieces ---------------------------------------------------------------------------------
   const leave = () => {
@@ -428,6 +433,7 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
                 isDark={isDarkMode}
                 stripRef={stripRef}
                 onOpenEpisodes={openEpisodes}
+                onToggleOrder={toggleStripOrder}
               />
             )}
           </div>
@@ -658,6 +664,7 @@ function DetailContent(p: {
   isDark: boolean;
   stripRef: RefObject<HTMLDivElement | null>;
   onOpenEpisodes: () => void;
+  onToggleOrder: () => void;
 }) {
   const { s, ctl, isDark } = p;
   const update = updateInfoText(s.videoDetail?.vodWeekday, s.videoDetail?.vodRemarks);
@@ -674,7 +681,7 @@ function DetailContent(p: {
         <button
           type="button"
           data-testid="order-switch"
-          onClick={() => ctl.toggleOrder()}
+          onClick={p.onToggleOrder}
           style={{ ...linkButton, color: greyText(isDark), fontSize: sp(14) }}
         >
           {s.isAscendingOrder ? '正序↓' : '倒序↑'}
