@@ -17,6 +17,15 @@ test('the home feed shows banner, notice, quick actions, schedule strip and new 
   await expect(page.getByTestId('quick-actions').getByRole('button')).toHaveCount(4);
   await expect(page.getByTestId('schedule-widget').getByRole('tab')).toHaveCount(7);
   await expect(page.getByTestId('schedule-widget').getByTestId('poster-card').first()).toBeVisible();
+  // the poster's name line fits whole inside the row under its cover
+  const fit = await page.evaluate(() => {
+    const row = document.querySelector('[data-testid="poster-row"]')!.getBoundingClientRect();
+    const card = document.querySelector('[data-testid="poster-card"]')!;
+    const name = card.lastElementChild!.getBoundingClientRect();
+    return { rowBottom: row.bottom, nameBottom: name.bottom, nameHeight: name.height };
+  });
+  expect(fit.nameHeight).toBeCloseTo(16.8, 0);
+  expect(fit.nameBottom).toBeLessThanOrEqual(fit.rowBottom + 0.5);
   await expect(page.getByTestId('new-anime-card')).toHaveCount(4);
 });
 
@@ -168,11 +177,28 @@ test('pulling the feed down refreshes it inside the app, without a browser reloa
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
     });
+  const section = page.getByTestId('new-anime-widget');
+  const height = (await section.boundingBox())!.height;
+  // hold the season's answer a moment, so the reloading section can be measured
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/sys/searchVideo', async (route) => {
+    if ((route.request().postDataJSON() as Record<string, unknown>).resultType === '2') await held;
+    await route.continue();
+  });
   await touch('touchStart', 300);
   for (let y = 310; y <= 560; y += 25) await touch('touchMove', y);
   await expect(page.getByTestId('pull-indicator')).toBeVisible();
   await touch('touchEnd', 560);
+  await expect(page.getByTestId('new-anime-placeholder')).toBeVisible();
+  // the ring stands where the grid stood: the section keeps its height
+  expect(Math.abs((await section.boundingBox())!.height - height)).toBeLessThan(1);
+  // the indicator waits for both sections: the schedule has answered, the season not yet
+  await expect(page.getByTestId('schedule-widget').getByTestId('poster-card').first()).toBeVisible();
+  await expect(page.getByTestId('pull-indicator')).toBeVisible();
+  release();
   await expect.poll(seasonAsks).toBe(before + 1);
   await expect(page.getByTestId('new-anime-card')).toHaveCount(4);
+  await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(42);
 });

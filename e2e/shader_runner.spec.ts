@@ -287,6 +287,12 @@ vec4 hook() { return vec4(0.2, 0.4, 0.6, 1.0); }
       '//!HOOK MAIN\n//!WIDTH MAIN.w *\nvec4 hook() { return vec4(1.0); }\n',
     ]);
     expect(malformed.failure).toMatchObject({ kind: 'parse', shaderIndex: 0, line: 2 });
+    const unknown = await run(page, [
+      PASS_THROUGH,
+      '//!HOOK MAIN\n//!BIND HOOKED\n//!FORMAT rgba16f\nvec4 hook() { return vec4(1.0); }\n',
+    ]);
+    expect(unknown.failure).toMatchObject({ kind: 'parse', shaderIndex: 1, line: 3 });
+    expect(unknown.pixels.every((v) => v === 0)).toBe(true);
   });
 });
 

@@ -41,6 +41,9 @@ const VIP_PLANS: Record<string, { days: number; name: string }> = {
   '900': { days: 90, name: '季卡' },
   '3600': { days: 365, name: '年卡' },
 };
+// Request texts pick from these tables by own key only ("constructor" is no plan).
+const own = <T>(table: Record<string, T>, key: string): T | undefined =>
+  Object.hasOwn(table, key) ? table[key] : undefined;
 const RECORD_PAGE = 10;
 const COMMENT_PAGE = 20;
 const GRID_PAGE = 18;
@@ -66,7 +69,7 @@ function playUrlFor(series: Series, account: Account): string | undefined {
 }
 
 function routeFor(series: Series, account: Account): string {
-  const wanted = ROUTES[account.status] ?? ROUTES['1']!;
+  const wanted = own(ROUTES, account.status) ?? ROUTES['1']!;
   const routes = series.vod_play_from.split('$$$');
   if (wanted !== ROUTES['1'] && (!isVip(account) || !routes.includes(wanted))) return ROUTES['1']!;
   return wanted;
@@ -322,7 +325,7 @@ export function registerApi(app: FastifyInstance, store: Store, config: ServerCo
           return fail('用户名不能超过6个字符');
         const avatar = img === undefined ? undefined : avatarPath(img);
         if (img !== undefined && avatar === undefined) return fail('头像无效');
-        if (status !== undefined && !(status in ROUTES)) return fail('线路参数错误');
+        if (status !== undefined && own(ROUTES, status) === undefined) return fail('线路参数错误');
         if (status !== undefined && status !== '1' && !isVip(account)) return fail('该线路仅VIP用户可用');
         if (nickname) account.nickname = nickname;
         if (avatar) account.user_img = avatar;
@@ -615,7 +618,7 @@ export function registerApi(app: FastifyInstance, store: Store, config: ServerCo
       schema: { fields: { openType: 'text' }, required: ['openType'] },
       run: ({ account, body }) => {
         const cost = text(body.openType);
-        const plan = VIP_PLANS[cost];
+        const plan = own(VIP_PLANS, cost);
         if (!plan) return fail('无效的开通类型');
         if (account.user_points < Number(cost)) return fail(`积分不足，当前积分：${account.user_points}`);
         const from = isVip(account) ? new Date(account.vip_time.replace(' ', 'T')).getTime() : Date.now();

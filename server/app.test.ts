@@ -1,5 +1,5 @@
 import { createDecipheriv, createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildDefaults } from '../src/core/build_defaults.ts';
 import type { BuildOptions } from './app.ts';
 import { buildServer } from './app.ts';
@@ -125,6 +125,43 @@ describe('stand-in server', () => {
     expect((detail.videourl as Json).url).toMatch(/\/3\/index\.m3u8$/);
   });
 
+  it.each([
+    ['2', 1001, /\/2\.mp4$/],
+    ['3', 1001, /\/3\/index\.m3u8$/],
+    ['3', 1005, /\/1\.mp4$/], // a single-route series falls back to the first route
+    ['1', 1001, /\/1\.mp4$/],
+  ])('answers getVideoUrl on route %s of series %i', async (status, vodId, stream) => {
+    const token = await s.login('vip@qq.com', 'vip123456');
+    expect((await s.call('updateUserInfo', { status }, { token })).reply.success).toBe(true);
+    const video = (await s.call('getVideoByID', { vod_id: String(vodId) }, { token })).reply.video as Json;
+    const [first, second] = (video.vod_play_url as string).split('#').map((e) => e.split('$')[1]!);
+    const urls = await Promise.all(
+      [first, second].map(
+        async (url) => (await s.call('getVideoUrl', { url }, { token })).reply.url as string,
+      ),
+    );
+    expect(urls[0]).toMatch(stream);
+    expect(urls[0]).toContain(encodeURIComponent(first!));
+    expect(urls[1]).toContain(encodeURIComponent(second!));
+  });
+
+  it.each([
+    ['openVipByPoints', { openType: 'constructor' }],
+    ['openVipByPoints', { openType: 'toString' }],
+    ['updateUserInfo', { status: 'constructor' }],
+    ['updateUserInfo', { status: 'hasOwnProperty' }],
+  ])('refuses %s %o without touching the account', async (key, body) => {
+    const token = await s.login('vip@qq.com', 'vip123456');
+    const before = (await s.call('getUserInfo', undefined, { token })).reply.userInfo as Json;
+    expect((await s.call(key, body, { token })).reply.success).toBe(false);
+    const after = (await s.call('getUserInfo', undefined, { token })).reply.userInfo as Json;
+    expect(after).toMatchObject({
+      user_points: before.user_points,
+      vip_time: before.vip_time,
+      status: before.status,
+    });
+  });
+
   it('serves a range of an episode clip with CORS and the HLS stream with its types', async () => {
     const token = await s.login('demo@163.com', 'user123456');
     const video = (await s.call('getVideoByID', { vod_id: '1001' }, { token })).reply.video as Json;
@@ -166,6 +203,13 @@ describe('stand-in server', () => {
     expect((await fetch(url)).status).toBe(200);
   });
 
+  it('keeps serving requests whose scope cookie is not valid percent-encoding', async () => {
+    const cookie = { cookie: 'kv_dev_scope=%E0%A4' };
+    expect((await s.call('searchVideo', { page: 1 }, cookie)).status).toBe(200);
+    const clip = `${s.base}/media/ep/kvme7coh12g_hF2Y8ADyQ2oY/1.mp4`;
+    expect((await fetch(clip, { headers: { ...cookie, range: 'bytes=0-9' } })).status).toBe(206);
+  });
+
   it('mails six-digit codes to accepted domains only and registers with them once', async () => {
     expect((await s.call('sendEmail', { email: 'someone@outlook.com' })).reply.success).toBe(false);
     const email = `new${Date.now()}@gmail.com`;
@@ -182,6 +226,26 @@ describe('stand-in server', () => {
     expect((await s.call('register', body)).reply.success).toBe(true);
     expect((await s.call('register', body)).reply.success).toBe(false);
     await s.login(email, 'secret1');
+  });
+
+  it('takes new passwords only as MD5 digests, so none is kept as typed', async () => {
+    const code = async (email: string) => {
+      expect((await s.call('sendEmail', { email })).reply.success).toBe(true);
+      const res = await fetch(`${s.base}/dev/lastCode?email=${encodeURIComponent(email)}`);
+      return ((await res.json()) as { code: string }).code;
+    };
+    const email = `plain${Date.now()}@qq.com`;
+    const verifyCode = await code(email);
+    const register = { email, verifyCode, user_img: '' };
+    expect((await s.call('register', { ...register, password: 'secret12' })).reply.success).toBe(false);
+    expect((await s.call('register', { ...register, password: md5('secret12') })).reply.success).toBe(true);
+
+    const reset = { email, verifyCode: await code(email) };
+    expect((await s.call('forgotPassword', { ...reset, Password: 'other123' })).reply.success).toBe(false);
+    const token = await s.login(email, 'secret12');
+    const change = { oldPassword: md5('secret12'), newPassword: 'other123' };
+    expect((await s.call('updatePassword', change, { token })).reply.success).toBe(false);
+    await s.login(email, 'secret12');
   });
 
   it('creates a payment order for a signed-in token as plain JSON', async () => {
@@ -237,6 +301,25 @@ describe('request limit', () => {
     } finally {
       await limited.app.close();
       await open.app.close();
+    }
+  });
+
+  it('mails codes only to the configured domains and prints them to the log', async () => {
+    const mail = await start({ config: { mailDomains: ['@kanvo.test'] } });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      expect((await mail.call('sendEmail', { email: 'a@qq.com' })).reply.success).toBe(false);
+      expect((await mail.call('sendEmail', { email: ' A.b+c@Kanvo.TEST ' })).reply.success).toBe(true);
+      const { code } = (await (
+        await fetch(`${mail.base}/dev/lastCode?email=a.b%2Bc%40kanvo.test`)
+      ).json()) as {
+        code: string;
+      };
+      expect(code).toMatch(/^\d{6}$/);
+      expect(log.mock.calls.flat().join('\n')).toContain(code);
+    } finally {
+      log.mockRestore();
+      await mail.app.close();
     }
   });
 

@@ -21,7 +21,15 @@ export function scopeOf(req: FastifyRequest): string | undefined {
   if (typeof cookie === 'string') {
     for (const part of cookie.split(';')) {
       const [name, ...rest] = part.trim().split('=');
-      if (name === SCOPE_COOKIE && rest.length > 0) return decodeURIComponent(rest.join('='));
+      if (name === SCOPE_COOKIE && rest.length > 0) {
+        // A cookie that is not valid percent-encoding is taken as it stands, not as a failure.
+        const raw = rest.join('=');
+        try {
+          return decodeURIComponent(raw);
+        } catch {
+          return raw;
+        }
+      }
     }
   }
   return undefined;

@@ -27,7 +27,7 @@ export function checkBody(body: unknown, schema: Schema): Record<string, unknown
   if (typeof body !== 'object' || Array.isArray(body)) throw new BadRequest();
   const record = body as Record<string, unknown>;
   for (const [key, value] of Object.entries(record)) {
-    const type = schema.fields[key];
+    const type = Object.hasOwn(schema.fields, key) ? schema.fields[key] : undefined;
     if (type === undefined || value === null || !fits(value, type)) throw new BadRequest();
   }
   for (const key of schema.required ?? []) {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FakePreferences } from '../platform/preferences';
 import { OverlayController } from '../platform/overlay';
+import { appScreen } from '../platform/screen';
 import { MyApp, errorMessageOf, type AppRouter, type RootPages } from './my_app';
 import { AuthService, type AuthTokenStore } from './services/auth_service';
 import type { UserInfo } from '../shared/models/user_models';
@@ -142,6 +143,19 @@ describe('MyApp', () => {
     expect(bars.slice(before).at(-1)?.navigationBarColor).toBe('#121212');
     await step(200);
     expect(root().hasAttribute('data-theme-animating')).toBe(false);
+  });
+
+  it('draws the app brightness the player sets as a dimming layer over every page', async () => {
+    await boot();
+    await step(1000);
+    expect(screen.queryByTestId('brightness-layer')).toBeNull();
+    try {
+      act(() => appScreen.setAppBrightness(0.5));
+      expect(screen.getByTestId('brightness-layer')).toBeTruthy();
+    } finally {
+      act(() => appScreen.resetAppBrightness());
+    }
+    expect(screen.queryByTestId('brightness-layer')).toBeNull();
   });
 
   it('a token cleared anywhere shows home signed out', async () => {

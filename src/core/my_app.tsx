@@ -8,6 +8,7 @@ import {
   type Route,
 } from '../platform/navigation';
 import { OverlayHost, type OverlayController } from '../platform/overlay';
+import { BrightnessLayer } from '../platform/screen';
 import { HomePage, type HomePageProps } from '../features/home/home_page';
 import { LoginPage, type LoginPageProps } from '../features/auth/login_page';
 import type { UserInfo } from '../shared/models/user_models';
@@ -215,6 +216,7 @@ export function MyApp({
           >
             <NavigatorProvider navigator={router.nav} initialRoute="/">
               <OverlayHost controller={overlay} />
+              <BrightnessLayer />
             </NavigatorProvider>
           </div>
         </AppRoutesProvider>

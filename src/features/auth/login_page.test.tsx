@@ -138,6 +138,18 @@ describe('modes and controls', () => {
     expect(screen.getByText('重置密码')).toBeTruthy();
   });
 
+  it('each field carries its own leading icon', () => {
+    show(services([]));
+    const icon = (label: string) =>
+      field(label).closest('[data-testid="modern-text-field"]')?.querySelector('svg')?.dataset.icon;
+    expect(['邮箱', '密码', '确认密码', '邮箱验证码'].map(icon)).toEqual([
+      'email',
+      'lock',
+      'shield',
+      'security',
+    ]);
+  });
+
   it('the eye shows the password in clear and hides it again', () => {
     show(services([]));
     expect(field('密码').type).toBe('password');

@@ -243,7 +243,7 @@ export function LoginPage(props: LoginPageProps) {
           controller={c.password}
           labelText="密码"
           hintText="请输入密码"
-          prefixIcon="lockReset"
+          prefixIcon="lock"
           obscureText={!s.showPassword}
           suffixIcon={eye(s.showPassword, () => c.togglePasswordVisible(), '密码')}
           textInputAction={login ? 'done' : 'next'}
@@ -256,7 +256,7 @@ export function LoginPage(props: LoginPageProps) {
             controller={c.confirmPassword}
             labelText="确认密码"
             hintText="请再次输入密码"
-            prefixIcon="lockReset"
+            prefixIcon="shield"
             obscureText={!s.showConfirmPassword}
             suffixIcon={eye(s.showConfirmPassword, () => c.toggleConfirmVisible(), '确认密码')}
             textInputAction="next"
@@ -270,7 +270,7 @@ export function LoginPage(props: LoginPageProps) {
             controller={c.verifyCode}
             labelText="邮箱验证码"
             hintText="请输入6位验证码"
-            prefixIcon="email"
+            prefixIcon="security"
             keyboardType="number"
             textInputAction="done"
             inputFormatters={[codeFilter]}

@@ -99,6 +99,15 @@ describe('submit checks', () => {
     ['forgot', { password: '' }, EMPTY_PASSWORD],
     ['forgot', { code: '' }, EMPTY_CODE],
     ['forgot', { code: '1234567' }, CODE_LENGTH],
+    // several faults at once: the first in order wins
+    ['login', { email: 'a@outlook.com', password: '' }, DOMAIN_REFUSED],
+    ['login', { password: '   ' }, SHORT_PASSWORD],
+    ['register', { password: '12345', confirm: '' }, SHORT_PASSWORD],
+    ['register', { confirm: '', code: '' }, EMPTY_CONFIRM],
+    ['register', { confirm: 'other12', code: '' }, CONFIRM_MISMATCH],
+    ['forgot', { email: '', code: '' }, EMPTY_EMAIL],
+    ['forgot', { password: '12345', code: '' }, SHORT_PASSWORD],
+    ['forgot', { confirm: '', code: '123' }, CODE_LENGTH],
   ];
   it.each(rows)('%s with %j: "%s" and no request', async (mode, patch, message) => {
     const { c, errors, fill, requests } = setup();

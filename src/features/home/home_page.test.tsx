@@ -85,6 +85,37 @@ describe('home search flow', () => {
     expect(names).toEqual([expect.stringContaining('新')]);
   });
 
+  it.each([
+    { page2: { success: false, message: '失败', videos: null }, rows: 20 },
+    { page2: { success: true, message: '', videos: null }, rows: 20 },
+    { page2: { success: true, message: '', videos: [item(100), item(101)] }, rows: 22 },
+  ])('20 hits show the ring; page 2 answering $rows rows removes it', async ({ page2, rows }) => {
+    const second = deferred<SearchAnswer>();
+    const first: SearchAnswer = {
+      success: true,
+      message: '',
+      videos: Array.from({ length: 20 }, (_, i) => item(i)),
+    };
+    const services = fakeBrowsing({
+      search: (p) =>
+        !p.vodName
+          ? Promise.resolve({ success: true, message: '', videos: null })
+          : p.page === 1
+            ? Promise.resolve(first)
+            : second.promise,
+    });
+    home(services);
+    submit('x');
+    await settle();
+    // the list does not fill the (zero-height) box, so page 2 is already asked for
+    expect(services.searches.filter((s) => s.vodName).map((s) => s.page)).toEqual([1, 2]);
+    expect(screen.getByTestId('search-more')).toBeTruthy();
+    await act(async () => second.resolve(page2));
+    await settle();
+    expect(screen.queryByTestId('search-more')).toBeNull();
+    expect(screen.getAllByTestId('video-row-card')).toHaveLength(rows);
+  });
+
   it('back first clears the focus, then leaves the search and empties the field', async () => {
     const services = fakeBrowsing({
       search: async () => ({ success: true, message: '', videos: [item(1)] }),

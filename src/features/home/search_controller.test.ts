@@ -38,6 +38,24 @@ describe('home search', () => {
     expect(c.results.getSnapshot()).toMatchObject({ items: rows('new', 20), hasMore: true, page: 2 });
   });
 
+  it('a next page of the old query answering after a new query began is not appended', async () => {
+    const { c, calls } = search();
+    void c.search('a');
+    calls[0]!.d.resolve({ ok: true, items: rows('a', 20) });
+    await tick();
+    void c.results.loadMore();
+    void c.search('b');
+    calls[2]!.d.resolve({ ok: true, items: rows('b', 3) });
+    calls[1]!.d.resolve({ ok: true, items: rows('a2-', 20) });
+    await tick();
+    expect(calls.map((x) => [x.q, x.page])).toEqual([
+      ['a', 1],
+      ['a', 2],
+      ['b', 1],
+    ]);
+    expect(c.results.getSnapshot()).toMatchObject({ items: rows('b', 3), hasMore: false, isLoading: false });
+  });
+
   it('pages of 20 keep paging; a short page ends it; cancel empties the list', async () => {
     const { c, calls } = search();
     void c.search('x');

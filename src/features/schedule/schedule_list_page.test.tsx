@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScheduleListPage } from './schedule_list_page';
 import { fakeBrowsing, renderPage, scheduleItem, settle } from '../../shared/widgets/browse_test_kit';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('schedule page view', () => {
   it('opens on 今 with today loading, shows air times and the empty days', async () => {
@@ -22,5 +25,18 @@ describe('schedule page view', () => {
     expect(page.querySelectorAll('[data-testid="time-text"]')).toHaveLength(1);
     expect(page.textContent).toContain('20:00');
     expect(screen.getByTestId('schedule-page-0').textContent).toContain('暂无排期');
+  });
+
+  it('left open past midnight, 今 moves to the next cell while the selection stays', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(new Date(2026, 2, 10, 23, 59, 30));
+    renderPage(<ScheduleListPage isDarkMode={false} />, fakeBrowsing({}));
+    await settle();
+    const top = () => screen.getAllByRole('tab').map((c) => c.textContent?.slice(0, 1));
+    expect(top()[3]).toBe('今');
+    act(() => void vi.advanceTimersByTime(60_000));
+    expect(top()[3]).toBe('二');
+    expect(top()[4]).toBe('今');
+    expect(screen.getAllByRole('tab')[3]!.getAttribute('aria-selected')).toBe('true');
   });
 });

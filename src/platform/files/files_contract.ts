@@ -187,7 +187,10 @@ export const filesContract: FilesContractCase[] = [
       eq(await f.move('/src/z', '/dst/old'), true, 'onto a folder');
       eq(sorted(await f.list('/dst/old')), [{ name: 'new.txt', kind: 'file' }], 'replaced, not merged');
       eq(await f.move('/dst/y', '/dst/y/inner'), false, 'into itself');
+      eq(await f.move('/dst/y/', '/dst//y/inner'), false, 'into itself, spelt with extra slashes');
       eq(await f.readText('/dst/y/1.txt'), '1', 'kept');
+      eq(await f.move('/dst/y/', '/dst/y'), true, 'onto itself');
+      eq(await f.readText('/dst/y/deep/2.txt'), '2', 'still kept');
     },
   },
   {

@@ -97,8 +97,11 @@ export class MemoryFiles implements Files {
     const src = splitPath(from);
     const dst = splitPath(to);
     if (!src || !dst || src.length === 0 || dst.length === 0) return false;
-    if (to === from) return await this.exists(from);
-    if (to.startsWith(from + '/')) return false;
+    // compare the parsed paths: "/a/" and "/a" are the same folder
+    const srcKey = src.join('/');
+    const dstKey = dst.join('/');
+    if (dstKey === srcKey) return await this.exists(from);
+    if (dstKey.startsWith(srcKey + '/')) return false;
     const srcParent = this.dir(src.slice(0, -1), false);
     const node = srcParent?.children.get(src[src.length - 1]!);
     if (!srcParent || !node) return false;

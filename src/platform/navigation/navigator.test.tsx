@@ -279,6 +279,24 @@ describe('transitions', () => {
       vi.useRealTimers();
     }
   });
+
+  it('the page under a sliding-in page stays in sight until the new one has arrived', () => {
+    vi.useFakeTimers();
+    try {
+      const nav = setup();
+      const layerOf = (text: RegExp) => screen.getByText(text).closest<HTMLElement>('[data-route-id]')!;
+      act(() => void nav.push(<p>detail</p>, { transitionMs: 250 }));
+      expect(layerOf(/root/).style.visibility).toBe('');
+      act(() => void vi.advanceTimersByTime(249));
+      expect(layerOf(/root/).style.visibility).toBe('');
+      act(() => void vi.advanceTimersByTime(1));
+      expect(layerOf(/root/).style.visibility).toBe('hidden');
+      act(() => void nav.pop());
+      expect(layerOf(/root/).style.visibility).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('browser history', () => {

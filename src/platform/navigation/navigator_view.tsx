@@ -204,10 +204,30 @@ function NavigatorView() {
   const fullscreen = useFullscreenElement();
   const entries = snap.entries;
   const current = topId(entries);
+  // a page sliding in does not cover the one under it until it has arrived
+  const [arrived, setArrived] = useState<ReadonlySet<number>>(() => new Set());
+  const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    for (const e of entries) {
+      const { id, modal, transitionMs } = e.route;
+      if (e.leaving || modal || transitionMs <= 0 || arrived.has(id) || timers.current.has(id)) continue;
+      timers.current.set(
+        id,
+        setTimeout(() => {
+          timers.current.delete(id);
+          setArrived((prev) => new Set(prev).add(id));
+        }, transitionMs),
+      );
+    }
+  }, [entries, arrived]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach((t) => clearTimeout(t));
+  }, []);
   // pages under the uppermost full page are out of sight but stay mounted
   let cover = -1;
   entries.forEach((e, i) => {
-    if (!e.leaving && !e.route.modal) cover = i;
+    if (!e.leaving && !e.route.modal && (e.route.transitionMs <= 0 || arrived.has(e.route.id))) cover = i;
   });
   return (
     <>

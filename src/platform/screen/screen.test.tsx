@@ -79,6 +79,33 @@ describe('BrowserScreen', () => {
     expect(request).toHaveBeenCalledTimes(2);
     await expect(new BrowserScreen(fakeWindow()).requestWakeLock()).resolves.toBe(false);
   });
+
+  it('asks for one lock at a time, so a release leaves none held', async () => {
+    const sentinels: Array<{ released: boolean; release: () => Promise<void> }> = [];
+    const grants: Array<() => void> = [];
+    const request = vi.fn(
+      () =>
+        new Promise((resolve) => {
+          const s = {
+            released: false,
+            release: async () => {
+              s.released = true;
+            },
+          };
+          sentinels.push(s);
+          grants.push(() => resolve(s));
+        }),
+    );
+    const s = new BrowserScreen(fakeWindow({ wakeLock: { request } }));
+    const first = s.requestWakeLock();
+    const second = s.requestWakeLock();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(request).toHaveBeenCalledOnce();
+    grants[0]!();
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    await s.releaseWakeLock();
+    expect(sentinels.every((l) => l.released)).toBe(true);
+  });
 });
 
 describe('FakeScreen', () => {

@@ -65,6 +65,8 @@ export class BrowserScreen implements Screen {
   private readonly brightnessSignal = new Signal<number>();
   private readonly volumeSignal = new Signal<number>();
   private wakeLock: WakeLockSentinel | null = null;
+  /** The request in flight; a second one at the same time would leave a lock nobody releases. */
+  private wakeLockRequest: Promise<boolean> | null = null;
   private wantWakeLock = false;
   private visibilityHooked = false;
 
@@ -160,8 +162,15 @@ export class BrowserScreen implements Screen {
     return this.acquire();
   }
 
-  private async acquire(): Promise<boolean> {
-    if (this.wakeLock && !this.wakeLock.released) return true;
+  private acquire(): Promise<boolean> {
+    if (this.wakeLock && !this.wakeLock.released) return Promise.resolve(true);
+    this.wakeLockRequest ??= this.requestLock().finally(() => {
+      this.wakeLockRequest = null;
+    });
+    return this.wakeLockRequest;
+  }
+
+  private async requestLock(): Promise<boolean> {
     try {
       const lock = await this.win().navigator.wakeLock.request('screen');
       if (!this.wantWakeLock) {

@@ -147,6 +147,66 @@ describe('defaults and conversions', () => {
   });
 });
 
+describe('records write their keys in table order, optional ones only when present', () => {
+  const comment = { replies: [{ comment_id: 2 }], user_title: 't', comment_id: 1 };
+  it.each([
+    [
+      'a full account',
+      UserInfoResponse.fromJson({
+        userInfo: { my_invite_code: 'm', user_id: 1, loginNum: 2 },
+        success: true,
+      }),
+      '{"success":true,"code":"","message":"","userInfo":{"user_id":1,"email":"","nickname":"","user_title":"","user_img":"","status":"","create_time":"","last_login_time":"","vip_time":"","register_ip":"","login_ip":"","loginNum":2,"invite_code":"","user_points":0,"error_login_num":0,"my_invite_code":"m"}}',
+    ],
+    [
+      'a search item with and without its optional keys',
+      SearchVideoResponse.fromJson({
+        videos: [{ vod_score: 8, vod_year: 2024, vod_id: 1, vod_class: 'c' }, { vod_name: 'n' }],
+      }),
+      '{"success":false,"code":"","message":"","videos":[{"vod_id":1,"vod_pic":"","vod_name":"","vod_remarks":"","vod_class":"c","vod_year":2024,"vod_score":8},{"vod_id":0,"vod_pic":"","vod_name":"n","vod_remarks":""}]}',
+    ],
+    [
+      'a comment with a reply',
+      CommentsResponse.fromJson({ total: 1, comments: [comment] }),
+      '{"success":false,"code":"","message":"","comments":[{"comment_id":"1","nickname":"","user_img":"","content":"","createTime":"","showFlag":"1","user_title":"t","replies":[{"comment_id":"2","nickname":"","user_img":"","content":"","createTime":"","showFlag":"1"}]}],"total":1}',
+    ],
+    [
+      'a series reply with a stream URL but no route',
+      VideoDetailResponse.fromJson({ videourl: { url: 'u' }, record: { follow: 1 } }),
+      '{"success":false,"code":"","message":"","record":{"follow":1,"watchProgress":""},"videourl":{"url":"u","route":null}}',
+    ],
+    [
+      'a watch record list',
+      GetVideoRecordResponse.fromJson({ videoRecord: [{ watchProgress: 'p' }, {}] }),
+      '{"success":false,"code":"","message":"","videoRecord":[{"vod_id":0,"vod_pic":"","vod_name":"","vod_class":"","vod_remarks":"","vod_content":"","watchProgress":"p"},{"vod_id":0,"vod_pic":"","vod_name":"","vod_class":"","vod_remarks":"","vod_content":""}],"total":0}',
+    ],
+    [
+      'a points page',
+      GetPointsRecordResponse.fromJson({ total: 1, pointsRecord: [{ createTime: 'c', points: '-5' }] }),
+      '{"success":false,"code":"","message":"","pointsRecord":[{"points":"-5","type":"","linkFlow":"","createTime":"c"}],"total":1}',
+    ],
+    [
+      'a schedule without code',
+      ScheduleResponse.fromJson({
+        videos: [{ vod_remarks: 'r', vod_pic: 'p', vod_name: 'n', vod_id: 1 }],
+        message: 'm',
+        success: true,
+      }),
+      '{"success":true,"message":"m","videos":[{"vod_id":1,"vod_name":"n","vod_pic":"p","vod_remarks":"r","vod_weekday":"","vod_class":"","vod_content":""}]}',
+    ],
+    [
+      'a result with data',
+      ApiResponse.fromJson({ data: [1], success: true }),
+      '{"success":true,"code":"","message":"","data":[1]}',
+    ],
+    [
+      'a result with null data',
+      ApiResponse.fromJson({ data: null }),
+      '{"success":false,"code":"","message":""}',
+    ],
+  ])('%s', (_name, record, json) => expect(JSON.stringify(record.toJson())).toBe(json));
+});
+
 describe('request bodies keep their key order', () => {
   it.each([
     [

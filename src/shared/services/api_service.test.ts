@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTransport } from '../../platform/http';
 import { WebCrypto } from '../../platform/crypto';
 import { FakePreferences } from '../../platform/preferences';
@@ -410,5 +410,39 @@ describe('failure rules', () => {
     expect(await api.logout()).toMatchObject({ success: false, message: '服务端说不' });
     expect(prefs.values.has('user_token')).toBe(false);
     expect(prefs.values.has('is_logged_in')).toBe(false);
+  });
+});
+
+describe('network failures after the retries', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [
+      'login answers the fixed text, not the time-out',
+      (a: Api) => a.login('a', 'b'),
+      { success: false, message: NO_REPLY },
+      1,
+      true,
+    ],
+    ['logout still signs out', (a: Api) => a.logout(), { success: true, message: '退出成功' }, 1, false],
+    ['getSoftwareInfo answers no result', (a: Api) => a.getSoftwareInfo(), undefined, 4, true],
+    [
+      'getVideoDetail answers the time-out text and keeps the token',
+      (a: Api) => a.getVideoDetail(1),
+      { success: false, message: 'Exception: 连接超时，请检查网络' },
+      4,
+      true,
+    ],
+  ])('%s', async (_name, call, expected, sends, tokenKept) => {
+    const { api, prefs, transport } = setup();
+    transport.fallback = FakeTransport.fail('connectionTimeout');
+    const p = call(api);
+    await vi.advanceTimersByTimeAsync(1000);
+    const result = await p;
+    if (expected === undefined) expect(result).toBeUndefined();
+    else expect(result).toMatchObject(expected);
+    expect(transport.sent).toHaveLength(sends);
+    expect(prefs.values.has('user_token')).toBe(tokenKept);
   });
 });

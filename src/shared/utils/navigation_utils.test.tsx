@@ -99,6 +99,9 @@ describe('login gate', () => {
     expect(s.logins).toBe(1);
     expect(screen.queryByTestId('anime-detail-page')).toBeNull();
     expect(s.bars).toBe(0);
+    // the account record is still on its way, so a new tap finds the user signed out
+    act(() => navigateToAnimeDetail(nav, 773, false, s));
+    expect(names(nav)).toEqual(['root', 'login']);
   });
 
   it.each([
@@ -153,6 +156,18 @@ describe('login gate', () => {
     expect(s.bars).toBe(1);
   });
 
+  it('the series page replaced by another series: the bars are restored then, and not again when that one closes', async () => {
+    const { nav, s } = setup(true);
+    act(() => navigateToAnimeDetail(nav, 773, false, s));
+    act(() => void nav.replace(<p>series 774</p>, { name: 'anime_detail' }));
+    await settle();
+    expect(s.bars).toBe(1);
+    act(() => void nav.pop());
+    await settle();
+    expect(names(nav)).toEqual(['root']);
+    expect(s.bars).toBe(1);
+  });
+
   it('the followed list needs a login; the ranking does not', async () => {
     const { nav, s } = setup(false);
     act(() => navigateToFollowedAnime(nav, false, null, s));
@@ -161,5 +176,20 @@ describe('login gate', () => {
     await settle();
     act(() => navigateToRanking(nav, false));
     expect(nav.top()?.name).toBe('ranking');
+  });
+});
+
+describe('opening a series', () => {
+  it('a double tap opens the series once; a tap after going back opens it again', async () => {
+    const { nav, s } = setup(true);
+    act(() => {
+      navigateToAnimeDetail(nav, 773, false, s);
+      navigateToAnimeDetail(nav, 773, false, s);
+    });
+    expect(names(nav)).toEqual(['root', 'anime_detail']);
+    act(() => void nav.back());
+    await settle();
+    act(() => navigateToAnimeDetail(nav, 773, false, s));
+    expect(names(nav)).toEqual(['root', 'anime_detail']);
   });
 });

@@ -1,6 +1,6 @@
 import { createElement, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { useRoute, type Navigator } from '../../platform/navigation';
+import { useRoute, type Navigator, type Route } from '../../platform/navigation';
 import { ServiceLocator } from '../../core/services/service_locator';
 import { AnimeDetailPage } from '../../features/anime/anime_detail_page';
 import { LoginPage } from '../../features/auth/login_page';
@@ -80,10 +80,19 @@ export function navigateToAnimeDetail(
     openLoginGate(nav, services);
     return;
   }
-  void nav
-    .push(createElement(AnimeDetailPage, { vodId, isDarkMode }), { name: 'anime_detail' })
-    .then(() => services.updateSystemUIImmediately());
+  // A double tap on a card lands twice before the new page covers it: open the series once.
+  const last = lastDetailPush.get(nav);
+  if (last && last.vodId === vodId && nav.top() === last.route && Date.now() - last.atMs < DOUBLE_TAP_MS) {
+    return;
+  }
+  const opened = nav.push(createElement(AnimeDetailPage, { vodId, isDarkMode }), { name: 'anime_detail' });
+  const route = nav.top();
+  if (route) lastDetailPush.set(nav, { route, vodId, atMs: Date.now() });
+  void opened.then(() => services.updateSystemUIImmediately());
 }
+
+const DOUBLE_TAP_MS = 1000;
+const lastDetailPush = new WeakMap<Navigator, { route: Route; vodId: number; atMs: number }>();
 
 /** Opens a page that needs no login. */
 export function pushPage(nav: Navigator, page: ReactNode, name?: string): void {

@@ -9,6 +9,7 @@ import {
   openMedia,
   renderControls,
   setScreenSize,
+  tapSurface,
   type ControlsFixture,
 } from './custom_video_controls/controls_test_kit';
 import type { CustomVideoControlsProps } from './custom_video_controls/props';
@@ -140,7 +141,7 @@ describe('which controls stand', () => {
   it('while locked a tap on the video still shows and hides the lock button', () => {
     renderControls(fx, hostProps(fx.engine));
     fireEvent.click(button('锁定')!);
-    fireEvent.click(screen.getByTestId('video-controls'));
+    tapSurface(); // locked: acts at once
     expect(barsVisible()).toBe(false);
     fireEvent.click(button('解锁')!); // answers while faded out
     expect(button('锁定')).not.toBeNull();
@@ -343,7 +344,11 @@ describe('showing and hiding', () => {
   const render = (patch: Partial<CustomVideoControlsProps> = {}) =>
     renderControls(fx, hostProps(fx.engine, patch));
   const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
-  const tapVideo = () => fireEvent.click(screen.getByTestId('video-controls'));
+  // unlocked, a tap counts once no second tap followed
+  const tapVideo = () => {
+    tapSurface();
+    advance(300);
+  };
 
   it('hides 3 s after creation while playing, and a tap brings the bars back', async () => {
     await openMedia(fx.engine, 60_000);
@@ -432,7 +437,7 @@ describe('showing and hiding', () => {
   it('disposal stops the timer and the subscriptions', async () => {
     await openMedia(fx.engine, 60_000);
     const { unmount } = render();
-    expect(fx.screen.listenerCount).toBe(1);
+    expect(fx.screen.listenerCount).toBe(2); // the volume notices and the dimming layer
     unmount();
     expect(fx.screen.listenerCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);

@@ -11,7 +11,9 @@ import {
 import { sp } from '../../core/theme';
 import { useTheme } from '../../core/theme/theme_extensions';
 import { Spinner } from '../../core/widgets/icons';
+import { useNavigator } from '../../platform/navigation';
 import { useOverlay } from '../../platform/overlay';
+import { BrightnessLayer } from '../../platform/screen';
 import { BufferedSlider, BufferedSliderTrackShape } from './custom_video_controls/buffered_slider';
 import { ControlsIcon, type ControlsIconName } from './custom_video_controls/controls_icons';
 import {
@@ -23,7 +25,9 @@ import {
 import { formatDuration, formatRate, sliderValue } from './custom_video_controls/format';
 import type { CustomVideoControlsProps } from './custom_video_controls/props';
 import { useControlsServices } from './custom_video_controls/services';
+import { GestureIndicator } from './custom_video_controls/gesture_indicator';
 import { useIsLandscape } from './custom_video_controls/use_is_landscape';
+import { useSurfaceGestures } from './custom_video_controls/use_surface_gestures';
 import { DanmakuOffIconPainter, DanmakuOnIconPainter } from './danmaku_icons';
 
 export { _CustomVideoControlsState } from './custom_video_controls/controls_state';
@@ -31,7 +35,9 @@ export type { CustomVideoControlsProps } from './custom_video_controls/props';
 export {
   ControlsServicesProvider,
   appControlsServices,
+  shareWithOutcome,
   type ControlsServices,
+  type ShareOutcome,
 } from './custom_video_controls/services';
 
 export const DANMAKU_PILL_TEXT = '请发送一条友善的弹幕吧～';
@@ -44,15 +50,20 @@ export const DANMAKU_PILL_TEXT = '请发送一条友善的弹幕吧～';
 export function CustomVideoControls(props: CustomVideoControlsProps) {
   const services = useControlsServices();
   const overlay = useOverlay();
-  const [state] = useState(() => new _CustomVideoControlsState(props, { services, overlay }));
+  const navigator = useNavigator();
+  const primary = useTheme().primary;
+  const [state] = useState(
+    () => new _CustomVideoControlsState(props, { services, overlay, navigator, primary }),
+  );
   const v = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const landscape = useIsLandscape();
-  const primary = useTheme().primary;
+  const surfaceRef = useRef<HTMLDivElement>(null);
+  const gestures = useSurfaceGestures(state, surfaceRef);
   const barRef = useRef<HTMLDivElement>(null);
   const lockRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    state.deps = { services, overlay };
+    state.deps = { services, overlay, navigator, primary };
     state.didUpdateWidget(props);
   });
 
@@ -78,7 +89,8 @@ export function CustomVideoControls(props: CustomVideoControlsProps) {
     <div
       data-testid="video-controls"
       data-layout={landscape ? 'landscape' : 'portrait'}
-      onClick={() => state._toggleControls()}
+      ref={surfaceRef}
+      {...gestures}
       style={{
         position: 'absolute',
         inset: 0,
@@ -88,9 +100,11 @@ export function CustomVideoControls(props: CustomVideoControlsProps) {
         userSelect: 'none',
         WebkitUserSelect: 'none',
         WebkitTapHighlightColor: 'transparent',
-        touchAction: 'manipulation',
+        touchAction: 'none',
+        overscrollBehavior: 'contain',
       }}
     >
+      {v._showGestureIndicator && <GestureIndicator values={v} />}
       <div
         ref={barRef}
         data-testid="controls-bar-layer"
@@ -138,6 +152,8 @@ export function CustomVideoControls(props: CustomVideoControlsProps) {
           </button>
         </div>
       )}
+      {/* the app-wide dimming that a brightness drag sets; the root draws no layer of its own */}
+      <BrightnessLayer screen={services.screen} />
       {v._isBuffering && (
         <div data-testid="buffering-spinner" style={CENTRED}>
           <Spinner size={36} stroke={4} color="#FFFFFF" />
@@ -178,7 +194,7 @@ function TopBar({ state, props, landscape, values }: BarProps & { landscape: boo
       </div>
       {landscape ? (
         <>
-          <IconBtn icon="photoCamera" label="截屏分享" tooltip onTap={() => state._takeScreenshot()} />
+          <IconBtn icon="photoCamera" label="截屏分享" tooltip onTap={() => void state._takeScreenshot()} />
           <IconBtn
             icon={values._isFullscreenFit ? 'aspectRatio' : 'fitScreen'}
             label={values._isFullscreenFit ? '适应屏幕' : '铺满屏幕'}
@@ -257,7 +273,11 @@ function LandscapeBottomBar({ state, props, values, primary }: BarProps & { prim
         {values._danmakuEnabled && (
           <>
             <IconBtn icon="settings" label="弹幕设置" size={22} onTap={() => state._showDanmakuSettings()} />
-            <Tap label={DANMAKU_PILL_TEXT} testId="danmaku-pill" onTap={() => state._showDanmakuInputPanel()}>
+            <Tap
+              label={DANMAKU_PILL_TEXT}
+              testId="danmaku-pill"
+              onTap={() => void state._showDanmakuInputPanel()}
+            >
               <span style={PILL}>{DANMAKU_PILL_TEXT}</span>
             </Tap>
           </>

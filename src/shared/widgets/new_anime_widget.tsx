@@ -70,7 +70,6 @@ export function NewAnimeWidget({
       { name: 'new_anime' },
     );
   };
-  const gridHeight = 2 * 150;
   const rows = seasonGrid(list);
   return (
     <section data-testid="new-anime-widget">
@@ -81,7 +80,7 @@ export function NewAnimeWidget({
         testId="new-anime-more"
       />
       {!loading && list.length > 0 ? (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '0 12px' }}>
+        <div style={gridStyle}>
           {rows.map((row, r) => (
             <div key={r} style={{ display: 'flex', gap: 10 }}>
               {row.map((item, i) => (
@@ -99,13 +98,34 @@ export function NewAnimeWidget({
           ))}
         </div>
       ) : (
-        <div style={{ height: gridHeight, display: 'grid', placeItems: 'center' }}>
-          {loading ? <RedSpinner /> : null}
+        // the grid's own shape, invisible, so the section keeps its height while it reloads
+        <div data-testid="new-anime-placeholder" style={{ position: 'relative' }}>
+          <div style={{ ...gridStyle, visibility: 'hidden' }} aria-hidden>
+            {[0, 1].map((r) => (
+              <div key={r} style={{ display: 'flex', gap: 10 }}>
+                {[0, 1].map((i) => (
+                  <div key={i} style={{ flex: 1, minWidth: 0 }}>
+                    <div style={{ aspectRatio: '5 / 3' }} />
+                    {/* a CJK glyph: its line is as tall as a title's */}
+                    <div style={nameStyle}>番</div>
+                  </div>
+                ))}
+              </div>
+            ))}
+          </div>
+          {loading ? (
+            <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+              <RedSpinner />
+            </div>
+          ) : null}
         </div>
       )}
     </section>
   );
 }
+
+const gridStyle = { display: 'flex', flexDirection: 'column', gap: 10, padding: '0 12px' } as const;
+const nameStyle = { ...oneLine, marginTop: 4, fontSize: '0.875rem' } as const;
 
 function SeasonCard({
   item,
@@ -146,7 +166,7 @@ function SeasonCard({
         />
         <RemarksBadge text={item.vodRemarks} />
       </div>
-      <div style={{ ...oneLine, marginTop: 4, fontSize: '0.875rem' }}>{item.vodName}</div>
+      <div style={nameStyle}>{item.vodName}</div>
     </div>
   );
 }

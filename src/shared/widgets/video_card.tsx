@@ -7,6 +7,8 @@ import { RemarksBadge, oneLine } from './common_list_items';
 import { CoverImage } from './cover_image';
 
 const COVER_RATIO = 1 / 1.3;
+/** The name's one line: 14 px at line height 1.2. */
+const NAME_LINE_PX = 14 * 1.2;
 
 /** Card width: a third of the screen after 8 px gaps around and between three cards. */
 export function posterCardWidth(screenWidth: number): number {
@@ -41,7 +43,10 @@ export function VideoCard({ video, isDarkMode }: { video: ScheduleItem; isDarkMo
       <div
         style={{
           position: 'relative',
-          width: '100%',
+          // the cover takes the height above the name and keeps its ratio (a little narrower)
+          height: `calc(100% - ${1 + NAME_LINE_PX}px)`,
+          alignSelf: 'center',
+          maxWidth: '100%',
           aspectRatio: String(COVER_RATIO),
           borderRadius: 5,
           overflow: 'hidden',
@@ -64,8 +69,9 @@ export function VideoCard({ video, isDarkMode }: { video: ScheduleItem; isDarkMo
       <div
         style={{
           ...oneLine,
-          fontSize: '0.875rem',
-          lineHeight: 1.2,
+          flex: 'none',
+          fontSize: 14,
+          lineHeight: `${NAME_LINE_PX}px`,
           color: isDarkMode ? '#FFFFFF' : '#1A202C',
         }}
       >

@@ -14,6 +14,17 @@ describe('colour settings', () => {
       brightness: 10,
     });
   });
+
+  it.each([
+    [{ saturation: 10, contrast: 5, gamma: 0, brightness: 0 }, [1.1, 1.05, 0, 1]],
+    [{ saturation: -100, contrast: -50, gamma: 0, brightness: -20 }, [0, 0.5, -0.2, 1]],
+    // mpv's gamma: a factor of 8 at either end, the exponent its inverse.
+    [{ saturation: 0, contrast: 0, gamma: 100, brightness: 0 }, [1, 1, 0, 1 / 8]],
+    [{ saturation: 0, contrast: 0, gamma: -100, brightness: 0 }, [1, 1, 0, 8]],
+    [{ saturation: 0, contrast: 0, gamma: 50, brightness: 0 }, [1, 1, 0, 1 / Math.sqrt(8)]],
+  ])('%o → %o', (adjust, expected) => {
+    colorUniform(adjust).forEach((v, i) => expect(v).toBeCloseTo(expected[i]!, 6));
+  });
 });
 
 describe('fitViewport', () => {

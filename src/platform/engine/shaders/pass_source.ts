@@ -145,13 +145,13 @@ export function isNeutralColor(a: ColorAdjust): boolean {
 
 /**
  * The uniform of the output pass. mpv's ranges: saturation and contrast scale by (v+100)/100,
- * brightness shifts by v/100, gamma raises to 2^(−v/100), so positive values brighten.
+ * brightness shifts by v/100, gamma raises to 8^(−v/100), so positive values brighten.
  */
 export function colorUniform(a: ColorAdjust): [number, number, number, number] {
   return [
     (a.saturation + 100) / 100,
     (a.contrast + 100) / 100,
     a.brightness / 100,
-    Math.pow(2, -a.gamma / 100),
+    Math.pow(8, -a.gamma / 100),
   ];
 }

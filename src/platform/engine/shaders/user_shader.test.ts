@@ -36,6 +36,10 @@ describe('parseUserShader', () => {
     expect(b!.body).not.toContain('* 0.5');
   });
 
+  it('accepts //!OFFSET in a hook block', () => {
+    expect(parseUserShader('//!HOOK MAIN\n//!OFFSET ALIGN\nvec4 hook(){return vec4(0);}').ok).toBe(true);
+  });
+
   it('leaves out texture blocks but keeps the passes around them', () => {
     const src = '//!TEXTURE LUT\n//!SIZE 2 1\n//!FORMAT rgba8\nff00ff00ff00ff00\n' + TWO_PASS;
     const r = parseUserShader(src);
@@ -48,6 +52,12 @@ describe('parseUserShader', () => {
     ['//!HOOK MAIN\n//!COMPONENTS 5\n', 2, 'COMPONENTS'],
     ['//!DESC nothing hooked\nvec4 hook(){return vec4(0);}', 1, 'HOOK'],
     ['//!HOOK MAIN\n//!COMPUTE 16 16\n', 2, 'COMPUTE'],
+    [
+      '//!HOOK MAIN\n//!BIND HOOKED\n//!FORMAT rgba16f\nvec4 hook(){return vec4(0);}',
+      3,
+      'unknown directive //!FORMAT',
+    ],
+    ['//!HOOK MAIN\n//!TEXTURE LUT\n', 2, 'unknown directive //!TEXTURE'],
   ])('reports the line of a bad header: %j', (src, line, message) => {
     const r = parseUserShader(src, 1);
     expect(r.ok).toBe(false);

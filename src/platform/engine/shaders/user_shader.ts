@@ -5,7 +5,7 @@ import { parseSizeExpression, type SizeExpression } from './size_expression';
  * of `//!` header lines followed by GLSL up to the next `//!` line. Hook blocks become passes;
  * `//!TEXTURE`, `//!BUFFER` and `//!PARAM` blocks are not supported and are left out (a pass
  * that binds such a texture is then skipped at run time, as mpv skips a pass with a missing
- * texture).
+ * texture). Any other directive we do not know fails the parse.
  */
 export interface HookPass {
   /** Position of the source in the chain and of the pass inside it, for messages. */
@@ -97,9 +97,12 @@ export function parseUserShader(source: string, shaderIndex = 0): ParseResult {
         case 'COMPUTE':
           // WebGL2 has no compute shaders.
           return fail('//!COMPUTE passes are not supported');
-        default:
-          // OFFSET and unknown directives change nothing here.
+        case 'OFFSET':
+          // Every texture covers the same picture here; an offset changes nothing.
           break;
+        default:
+          // A directive we do not know could change what the pass means: refuse the chain.
+          return fail(`unknown directive //!${key}`);
       }
     }
     if (pass.hooks.length === 0) {

@@ -19,6 +19,8 @@ function started(patch: Partial<CustomVideoControlsProps> = {}) {
   const state = new _CustomVideoControlsState(hostProps(fx.engine, patch), {
     services: fx.services,
     overlay: fx.overlay,
+    navigator: fx.navigator,
+    primary: '#FB7299',
   });
   state.initState();
   return state;
@@ -31,7 +33,9 @@ function toasts(): string[] {
     if (typeof node === 'string') texts.push(node);
     else if (Array.isArray(node)) node.forEach(walk);
     else if (node && typeof node === 'object' && 'props' in node) {
-      walk((node as { props: { children?: unknown } }).props.children);
+      const props = (node as { props: { children?: unknown; text?: unknown } }).props;
+      if (typeof props.text === 'string') texts.push(props.text);
+      walk(props.children);
     }
   };
   for (const node of fx.overlay.inserted) if (node) walk(node);

@@ -1,9 +1,12 @@
 import type { Engine } from '../../../platform/engine';
+import { joinPath } from '../../../platform/files';
+import type { Navigator } from '../../../platform/navigation';
 import type { Overlay, OverlayHandle } from '../../../platform/overlay';
 import { appScreen, type Screen } from '../../../platform/screen';
 import { errorText } from '../../../core/services/network_client';
 import { AddCommentRequest, DanmakuItem } from '../../models/video_models';
-import { showControlsToast } from './controls_toast';
+import { showControlsToast, showSpeedBadge } from './controls_toast';
+import { openDanmakuInput, openDanmakuSettings, openEpisodePanel, openSpeedPanel } from './panel_routes';
 import type { CustomVideoControlsProps } from './props';
 import type { ControlsServices } from './services';
 
@@ -13,6 +16,21 @@ export const FADE_MS = 300;
 export const DANMAKU_ENABLED_KEY = 'danmaku_enabled';
 export const NO_EPISODE_ID_TEXT = '无法获取当前集数信息';
 export const DANMAKU_SENT_TEXT = '弹幕发送成功';
+export const TEMP_DIR = '/temp';
+export const SCREENSHOT_PREFIX = 'kanvo_screenshot_';
+export const SCREENSHOT_SUBJECT = '视频截图分享';
+export const SCREENSHOT_DELETE_MS = 5000;
+export const SCREENSHOT_TAKING_TEXT = '正在截取画面...';
+export const SCREENSHOT_FAILED_TEXT = '截屏失败';
+export const SHARE_DONE_TEXT = '分享成功';
+export const SHARE_FAILED_TEXT = '分享失败';
+export const SHARE_SIGNATURE = '分享自 kanvo';
+export const LONG_PRESS_RATE = 3.0;
+export const LONG_PRESS_BADGE_TEXT = '3.0X 倍速播放';
+/** Level change per logical pixel of a vertical drag: 200 px cover the whole range. */
+export const LEVEL_PER_PX = 0.005;
+/** A sweep over the whole width seeks by this share of the duration. */
+export const SEEK_SHARE_PER_WIDTH = 0.5;
 
 export type GestureType = 'progress' | 'volume' | 'brightness';
 export type DanmakuType = 'right' | 'top';
@@ -44,6 +62,10 @@ export interface ControlsValues {
 export interface ControlsDeps {
   services: ControlsServices;
   overlay: Overlay;
+  /** Where the side panels and the input sheet open. */
+  navigator: Navigator;
+  /** The theme's primary colour, for the panels drawn outside the overlay's tree. */
+  primary: string;
 }
 
 /** The next-episode button stands while a later episode exists. */
@@ -79,9 +101,11 @@ export class _CustomVideoControlsState {
   widget: CustomVideoControlsProps;
   deps: ControlsDeps;
   _speedBadgeEntry: OverlayHandle | null = null;
+  _rateBeforeLongPress = 1.0;
 
   private values: ControlsValues;
   private readonly listeners = new Set<() => void>();
+  private readonly widgetListeners = new Set<() => void>();
   private _hideTimer: ReturnType<typeof setTimeout> | null = null;
   private playerSubscriptions: (() => void)[] = [];
   private volumeSubscription: (() => void) | null = null;
@@ -122,6 +146,13 @@ export class _CustomVideoControlsState {
   };
   getSnapshot = (): ControlsValues => this.values;
 
+  /** The host's fields as last drawn; open panels follow them (cache badges, current episode). */
+  subscribeWidget = (listener: () => void): (() => void) => {
+    this.widgetListeners.add(listener);
+    return () => this.widgetListeners.delete(listener);
+  };
+  getWidget = (): CustomVideoControlsProps => this.widget;
+
   private setState(patch: Partial<ControlsValues>): void {
     this.values = Object.freeze({ ...this.values, ...patch });
     for (const l of [...this.listeners]) l();
@@ -155,6 +186,7 @@ export class _CustomVideoControlsState {
     const old = this.widget;
     this.widget = next;
     if (old === next) return;
+    for (const l of [...this.widgetListeners]) l();
     if (old.isFullscreenFit !== next.isFullscreenFit)
       this.setState({ _isFullscreenFit: next.isFullscreenFit });
     if (old.player !== next.player || old.controller !== next.controller) {
@@ -304,6 +336,90 @@ export class _CustomVideoControlsState {
     this._startHideTimer();
   }
 
+  // --- gestures on the free area
+
+  /** Left half: brightness; the middle line and the right half: volume. */
+  _onVerticalDragStart(x: number, width: number): void {
+    const type: GestureType = x < width / 2 ? 'brightness' : 'volume';
+    this.setState({ _showGestureIndicator: true, _gestureType: type });
+    this._cancelHideTimer();
+  }
+
+  /** `dy` downwards positive; upwards raises the level. */
+  _onVerticalDragUpdate(dy: number): void {
+    const change = (Number.isFinite(dy) ? dy : 0) * LEVEL_PER_PX;
+    const screen = this.deps.services.screen;
+    if (this.values._gestureType === 'volume') {
+      const next = clamp01(this.values._volume - change);
+      this.setState({ _volume: next });
+      try {
+        screen.setVolume(next);
+      } catch {
+        // the shown level has moved; the sound keeps its level
+      }
+    } else if (this.values._gestureType === 'brightness') {
+      const next = clamp01(this.values._brightness - change);
+      _CustomVideoControlsState._savedBrightness = next;
+      this.setState({ _brightness: next });
+      try {
+        screen.setAppBrightness(next);
+      } catch {
+        // the shown level has moved; the picture keeps its brightness
+      }
+    }
+  }
+
+  _onVerticalDragEnd(): void {
+    this.setState({ _showGestureIndicator: false, _gestureType: null });
+    this._startHideTimer();
+  }
+
+  _onHorizontalDragStart(): void {
+    this.setState({
+      _showGestureIndicator: true,
+      _isSeeking: true,
+      _gestureType: 'progress',
+      _seekStartPosition: this.values._position,
+    });
+    this._cancelHideTimer();
+  }
+
+  /** Moves the pending position only; the player hears of it at the end. */
+  _onHorizontalDragUpdate(dx: number, width: number): void {
+    const d = Math.trunc(this.values._duration);
+    if (d < 1 || !(width > 0)) return;
+    const step = Math.round((Number.isFinite(dx) ? dx : 0) * (d / width) * SEEK_SHARE_PER_WIDTH);
+    const next = Math.min(d, Math.max(0, Math.trunc(this.values._position) + step));
+    this.setState({ _position: next });
+  }
+
+  /** Always seeks, also to the position it started from. */
+  _onHorizontalDragEnd(): void {
+    this._seek(this.values._position);
+    this.setState({
+      _showGestureIndicator: false,
+      _isSeeking: false,
+      _gestureType: null,
+      _seekStartPosition: null,
+    });
+    this._startHideTimer();
+  }
+
+  _onLongPressStart(): void {
+    this._rateBeforeLongPress = this.values._playbackRate;
+    void this.widget.player.setRate(LONG_PRESS_RATE).catch(() => undefined);
+    this._cancelHideTimer();
+    this._speedBadgeEntry?.remove();
+    this._speedBadgeEntry = showSpeedBadge(this.deps.overlay, LONG_PRESS_BADGE_TEXT);
+  }
+
+  _onLongPressEnd(): void {
+    void this.widget.player.setRate(this._rateBeforeLongPress).catch(() => undefined);
+    this._speedBadgeEntry?.remove();
+    this._speedBadgeEntry = null;
+    this._startHideTimer();
+  }
+
   // --- bar buttons
 
   _toggleLock(): void {
@@ -330,11 +446,96 @@ export class _CustomVideoControlsState {
 
   // --- panels and screenshot: their buttons stand, what they open comes later
 
-  _takeScreenshot(): void {}
-  _showSpeedPanel(): void {}
-  _showEpisodePanel(): void {}
-  _showDanmakuSettings(): void {}
-  _showDanmakuInputPanel(): void {}
+  // --- screenshot
+
+  /** The line shared with a screenshot. */
+  _screenshotShareText(): string {
+    const { title, episodeText } = this.widget;
+    return title ? `《${title}》 - ${episodeText}\n${SHARE_SIGNATURE}` : SHARE_SIGNATURE;
+  }
+
+  /**
+   * Captures the frame (JPEG, without the danmaku layer), shares it as a temporary file and
+   * deletes the file 5 s after the sheet returned. Playback goes on meanwhile.
+   */
+  async _takeScreenshot(): Promise<void> {
+    this._showScreenshotResult(true, SCREENSHOT_TAKING_TEXT);
+    const { files, share } = this.deps.services;
+    try {
+      const bytes = await this.widget.player.screenshot();
+      if (!bytes || bytes.length === 0) {
+        this._showScreenshotResult(false, SCREENSHOT_FAILED_TEXT);
+        return;
+      }
+      const name = `${SCREENSHOT_PREFIX}${Date.now()}.png`;
+      const path = joinPath(TEMP_DIR, name);
+      if (!(await files.writeBytes(path, bytes))) throw new Error('screenshot not written');
+      const file = new File([bytes.slice()], name, { type: 'image/jpeg' });
+      const outcome = await share({
+        files: [file],
+        text: this._screenshotShareText(),
+        subject: SCREENSHOT_SUBJECT,
+      });
+      if (outcome === 'shared') this._showScreenshotResult(true, SHARE_DONE_TEXT);
+      else if (outcome !== 'dismissed') this._showScreenshotResult(false, SHARE_FAILED_TEXT);
+      // a share target may still be reading it; it goes a little later, overlay or not
+      setTimeout(() => {
+        void (async () => {
+          if (await files.exists(path)) await files.remove(path);
+        })().catch(() => undefined);
+      }, SCREENSHOT_DELETE_MS);
+    } catch {
+      this._showScreenshotResult(false, SCREENSHOT_FAILED_TEXT);
+    }
+  }
+
+  _showScreenshotResult(success: boolean, message: string): void {
+    if (!this.shown) return;
+    showControlsToast(this.deps.overlay, success, message);
+  }
+
+  // --- side panels
+
+  _showSpeedPanel(): void {
+    openSpeedPanel(this, this.deps);
+  }
+
+  _showEpisodePanel(): void {
+    if (this.widget.episodes.length === 0) return;
+    openEpisodePanel(this, this.deps);
+  }
+
+  /** A row of the speed panel. */
+  _onSpeedChosen(rate: number): void {
+    void this.widget.player.setRate(rate).catch(() => undefined);
+    this._startHideTimer();
+  }
+
+  /** A cell of the episode panel; numbers outside the list are never passed on. */
+  _onEpisodeChosen(episode: number): void {
+    if (episode >= 1 && episode <= this.widget.episodes.length) {
+      this.widget.onEpisodeSelected(episode, { autoSwitch: false });
+    }
+    this._startHideTimer();
+  }
+
+  // --- danmaku panels
+
+  _showDanmakuSettings(): void {
+    openDanmakuSettings(this.deps);
+  }
+
+  /** Pauses a playing video while the sheet is open; however it closes, playback resumes. */
+  async _showDanmakuInputPanel(): Promise<void> {
+    const player = this.widget.player;
+    const wasPlaying = player.state.playing;
+    if (wasPlaying) void player.pause().catch(() => undefined);
+    try {
+      await openDanmakuInput(this.deps, (text, color, type) => void this._sendDanmaku(text, color, type));
+    } finally {
+      if (wasPlaying) void player.play().catch(() => undefined);
+    }
+  }
 
   // --- danmaku
 

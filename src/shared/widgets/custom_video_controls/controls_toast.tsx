@@ -1,19 +1,22 @@
-import type { Overlay } from '../../../platform/overlay';
+import type { Overlay, OverlayHandle } from '../../../platform/overlay';
 import { sp } from '../../../core/theme';
-import { ControlsIcon } from './controls_icons';
+import { ControlsIcon, type ControlsIconName } from './controls_icons';
 
 export const CONTROLS_TOAST_MS = 2000;
 
-/**
- * The in-player notice: a dark box 20 px below the top safe area, on the app's overlay layer (which
- * moves into the full-screen element). Each one stays its own 2 s; they do not replace each other.
- */
-export function showControlsToast(overlay: Overlay, success: boolean, message: string): void {
-  const handle = overlay.insert(
+/** A dark box centred 20 px below the top safe area: the toasts and the long-press badge. */
+function TopNotice(props: {
+  testId: string;
+  icon: ControlsIconName;
+  iconColor: string;
+  text: string;
+  success?: boolean;
+}) {
+  return (
     <div
       role="status"
-      data-testid="controls-toast"
-      data-success={success}
+      data-testid={props.testId}
+      data-success={props.success}
       style={{
         position: 'absolute',
         left: 0,
@@ -37,14 +40,33 @@ export function showControlsToast(overlay: Overlay, success: boolean, message: s
           fontSize: sp(14),
         }}
       >
-        <ControlsIcon
-          name={success ? 'checkCircle' : 'error'}
-          size={20}
-          color={success ? '#4CAF50' : '#F44336'}
-        />
-        <span>{message}</span>
+        <ControlsIcon name={props.icon} size={20} color={props.iconColor} />
+        <span>{props.text}</span>
       </div>
-    </div>,
+    </div>
+  );
+}
+
+/** The triple-speed badge of a long press; stays until its entry is removed. */
+export function showSpeedBadge(overlay: Overlay, text: string): OverlayHandle {
+  return overlay.insert(
+    <TopNotice testId="speed-badge" icon="fastForward" iconColor="#FFFFFF" text={text} />,
+  );
+}
+
+/**
+ * The in-player notice on the app's overlay layer (which moves into the full-screen element).
+ * Each one stays its own 2 s; they do not replace each other.
+ */
+export function showControlsToast(overlay: Overlay, success: boolean, message: string): void {
+  const handle = overlay.insert(
+    <TopNotice
+      testId="controls-toast"
+      success={success}
+      icon={success ? 'checkCircle' : 'error'}
+      iconColor={success ? '#4CAF50' : '#F44336'}
+      text={message}
+    />,
   );
   setTimeout(() => handle.remove(), CONTROLS_TOAST_MS);
 }
