@@ -84,6 +84,26 @@ describe('series page', () => {
     expect(nav.top()?.name).toBe('home');
   });
 
+  it.each([
+    ['the detail tab', 'order-switch', 1],
+    ['the episodes sheet', 'sheet-order', 0],
+  ])('the order switch of %s (%s) reorders the strip and scrolls it %i times', async (_, testId, scrolls) => {
+    mount();
+    await settle();
+    const strip = screen.getByTestId('episode-strip');
+    const scrollTo = vi.fn();
+    strip.scrollTo = scrollTo as never;
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'setTimeout'] });
+    if (testId === 'sheet-order') fireEvent.click(screen.getByTestId('open-episodes'));
+    act(() => void vi.advanceTimersByTime(400));
+    scrollTo.mockClear();
+    fireEvent.click(screen.getByTestId(testId));
+    act(() => void vi.advanceTimersByTime(400));
+    vi.useRealTimers();
+    expect(screen.getAllByTestId('episode-chip')[0]!.textContent).toBe('第3集');
+    expect(scrollTo).toHaveBeenCalledTimes(scrolls);
+  });
+
   it('a chip tap makes the episode current and plays it', async () => {
     const { kit } = mount();
     await settle();
@@ -107,6 +127,59 @@ describe('life', () => {
     await settle();
     expect(kit.engine.disposed).toBe(true);
     expect(kit.records).toEqual(['第1集$a#01:30/10:00']);
+  });
+});
+
+describe('danmaku pill', () => {
+  it('off: a tap on the pill opens nothing; only the icon reacts, and it stores the flag', async () => {
+    const { kit, nav } = mount();
+    await settle();
+    const sheets = () => nav.pushes.filter((p) => p.opts.modal === 'bottomSheet');
+    const pill = screen.getByTestId('danmaku-pill');
+    fireEvent.click(screen.getByTestId('danmaku-toggle'));
+    await settle();
+    expect(pill.getAttribute('data-enabled')).toBe('false');
+    expect(await kit.prefs.getBool('danmaku_enabled')).toBe(false);
+    fireEvent.click(pill);
+    await settle();
+    expect(sheets()).toHaveLength(0);
+    fireEvent.click(screen.getByTestId('danmaku-toggle'));
+    await settle();
+    fireEvent.click(pill);
+    await settle();
+    expect(sheets()).toHaveLength(1);
+  });
+
+  it('the send sheet sends nothing for blanks and stays open; a text is posted trimmed and closes it', async () => {
+    const { kit } = mount();
+    await settle();
+    fireEvent.click(screen.getByTestId('danmaku-pill'));
+    await settle();
+    const input = screen.getByPlaceholderText('输入弹幕...') as HTMLInputElement;
+    expect(input.maxLength).toBe(20);
+    fireEvent.change(input, { target: { value: '   ' } });
+    fireEvent.click(screen.getByLabelText('发送'));
+    await settle();
+    expect(kit.api.addComment).not.toHaveBeenCalled();
+    expect(screen.getByTestId('danmaku-send-sheet')).toBeTruthy();
+    fireEvent.change(input, { target: { value: ' 好看 ' } });
+    fireEvent.click(screen.getByLabelText('发送'));
+    await settle();
+    expect(kit.api.addComment.mock.calls[0]![0].content).toBe('好看');
+    expect(screen.queryByTestId('danmaku-send-sheet')).toBeNull();
+  });
+
+  it.each([
+    ['on', false, '2000ms cubic-bezier(0.22, 1, 0.36, 1)', 'opacity 1200ms'],
+    ['off', true, '1000ms cubic-bezier(0.25, 1, 0.5, 1)', 'opacity 600ms'],
+  ])('switched %s: the prompt moves as the pill resizes', async (_, flip, size, fade) => {
+    mount();
+    await settle();
+    if (flip) fireEvent.click(screen.getByTestId('danmaku-toggle'));
+    await settle();
+    const t = screen.getByTestId('danmaku-prompt').style.transition;
+    expect(t).toContain(`max-width ${size}`);
+    expect(t).toContain(fade);
   });
 });
 

@@ -29,6 +29,7 @@ import { DetailSkeleton } from './detail_skeleton';
 import { chipScrollOffset, displayIndexOf, episodeAtDisplay, updateInfoText } from './episode_entries';
 import { NoFreeRouteDialog } from './no_free_route_dialog';
 import { PlayerArea } from './player_area';
+import { playerAreaState } from './player_area_state';
 import { PULL_TRIGGER_PX, PullDownTracker } from './pull_down';
 import { MODAL_TYPES, ModalType, SheetController } from './sheet_controller';
 import { useViewport } from './use_viewport';
@@ -217,8 +218,17 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
     return false;
   });
 
-  // After each rebuild of the plain player state (no fast-cache layers).
-  const normalState = s.hasPlayer && !s.fastCacheEnabled;
+  // After each rebuild of the plain player state (no fast-cache layers for this episode).
+  const normalState =
+    playerAreaState({
+      hasController: s.hasPlayer,
+      hasPlayer: s.hasPlayer,
+      hasStartedPlaying: s.hasStartedPlaying,
+      fastCacheEnabled: s.fastCacheEnabled,
+      cached: s.cachedEpisodes.get(s.currentEpisode) === true,
+      caching: s.cachingEpisodes.has(s.currentEpisode),
+      landscape,
+    }) === 'normal';
   useEffect(() => {
     if (normalState) void ctl.updateDisplaySettings(landscape);
   });
@@ -243,7 +253,12 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
   }, [s.isLoading, s.episodes, scrollStrip]);
   useEffect(() => {
     if (jumped.current) requestAnimationFrame(() => scrollStrip(true));
-  }, [s.currentEpisode, s.isAscendingOrder, scrollStrip]);
+  }, [s.currentEpisode, scrollStrip]);
+  // The detail tab's order switch scrolls the strip; the sheet's own switch only its grid.
+  const toggleStripOrder = () => {
+    ctl.toggleOrder();
+    requestAnimationFrame(() => scrollStrip(true));
+  };
 
   // --- pieces ---------------------------------------------------------------------------------
   const leave = () => {
@@ -418,6 +433,7 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
                 isDark={isDarkMode}
                 stripRef={stripRef}
                 onOpenEpisodes={openEpisodes}
+                onToggleOrder={toggleStripOrder}
               />
             )}
           </div>
@@ -521,6 +537,16 @@ const linkButton = {
   cursor: 'pointer',
 } as const;
 
+const EASE_OUT_QUINT = 'cubic-bezier(0.22, 1, 0.36, 1)';
+const EASE_OUT_QUART = 'cubic-bezier(0.25, 1, 0.5, 1)';
+// Danmaku on: the prompt fades in over 1.2 s while the pill widens over 2 s; off: the prompt
+// fades in 0.6 s and the pill narrows to the icon over 1 s. The icons cross-fade over 0.8 s.
+const PILL_WIDEN = `padding 2000ms ${EASE_OUT_QUINT}, border-color 800ms`;
+const PILL_NARROW = `padding 1000ms ${EASE_OUT_QUART}, border-color 800ms`;
+const PROMPT_IN = `max-width 2000ms ${EASE_OUT_QUINT}, margin-right 2000ms ${EASE_OUT_QUINT}, opacity 1200ms`;
+const PROMPT_OUT = `max-width 1000ms ${EASE_OUT_QUART}, margin-right 1000ms ${EASE_OUT_QUART}, opacity 600ms`;
+const ICON_LAYER = { position: 'absolute', inset: 0, transition: 'opacity 800ms' } as const;
+
 function TabSection(p: {
   isDark: boolean;
   tab: number;
@@ -585,19 +611,29 @@ function TabSection(p: {
         style={{
           display: 'flex',
           alignItems: 'center',
-          gap: 4,
           borderRadius: 16,
-          padding: '1px 4px 1px 10px',
+          padding: p.danmakuEnabled ? '1px 4px 1px 10px' : '1px 4px',
           background: UnifiedColors.searchBackground(p.isDark),
           border: `1px solid ${p.danmakuEnabled ? 'rgba(220,38,38,0.3)' : UnifiedColors.borderColor(p.isDark)}`,
-          transition: 'all 600ms cubic-bezier(0.22,1,0.36,1)',
+          transition: p.danmakuEnabled ? PILL_WIDEN : PILL_NARROW,
         }}
       >
-        {p.danmakuEnabled ? (
-          <span style={{ fontSize: sp(13), color: primaryText(p.isDark), whiteSpace: 'nowrap' }}>
-            {p.inputActive ? '弹幕输入中~' : '发个弹幕呗~'}
-          </span>
-        ) : null}
+        <span
+          data-testid="danmaku-prompt"
+          aria-hidden={!p.danmakuEnabled}
+          style={{
+            fontSize: sp(13),
+            color: primaryText(p.isDark),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            maxWidth: p.danmakuEnabled ? 120 : 0,
+            marginRight: p.danmakuEnabled ? 4 : 0,
+            opacity: p.danmakuEnabled ? 1 : 0,
+            transition: p.danmakuEnabled ? PROMPT_IN : PROMPT_OUT,
+          }}
+        >
+          {p.inputActive ? '弹幕输入中~' : '发个弹幕呗~'}
+        </span>
         <button
           type="button"
           data-testid="danmaku-toggle"
@@ -607,13 +643,15 @@ function TabSection(p: {
             e.stopPropagation();
             p.onIcon();
           }}
-          style={linkButton}
+          style={{ ...linkButton, position: 'relative', width: 30, height: 30 }}
         >
-          {p.danmakuEnabled ? (
+          {/* both painters stand on each other and cross-fade */}
+          <span style={{ ...ICON_LAYER, opacity: p.danmakuEnabled ? 1 : 0 }}>
             <DanmakuOnIconPainter size={30} color={ACCENT} />
-          ) : (
+          </span>
+          <span style={{ ...ICON_LAYER, opacity: p.danmakuEnabled ? 0 : 1 }}>
             <DanmakuOffIconPainter size={30} color={greyText(p.isDark)} />
-          )}
+          </span>
         </button>
       </div>
     </div>
@@ -626,6 +664,7 @@ function DetailContent(p: {
   isDark: boolean;
   stripRef: RefObject<HTMLDivElement | null>;
   onOpenEpisodes: () => void;
+  onToggleOrder: () => void;
 }) {
   const { s, ctl, isDark } = p;
   const update = updateInfoText(s.videoDetail?.vodWeekday, s.videoDetail?.vodRemarks);
@@ -642,7 +681,7 @@ function DetailContent(p: {
         <button
           type="button"
           data-testid="order-switch"
-          onClick={() => ctl.toggleOrder()}
+          onClick={p.onToggleOrder}
           style={{ ...linkButton, color: greyText(isDark), fontSize: sp(14) }}
         >
           {s.isAscendingOrder ? '正序↓' : '倒序↑'}
