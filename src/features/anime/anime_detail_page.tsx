@@ -286,7 +286,7 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
       cachingEpisodes={s.cachingEpisodes}
       danmakuEnabled={s.danmakuEnabled}
       onDanmakuToggle={(on) => void ctl.onDanmakuToggle(on)}
-      onDanmakuSend={(item) => void ctl.onDanmakuSend(item)}
+      onDanmakuSend={(item, episodeId) => void ctl.onDanmakuSend(item, episodeId)}
       danmakuEpisode={s.currentEpisode}
       episodeIdResolver={ctl.getEpisodeEncryptedId}
     />

@@ -465,8 +465,8 @@ export class DetailPageController {
     void this.onDanmakuToggle(on);
   }
 
-  onDanmakuSend(item: DanmakuItem): Promise<void> {
-    return this.danmaku.onSent(item);
+  onDanmakuSend(item: DanmakuItem, episodeId?: string): Promise<void> {
+    return this.danmaku.onSent(item, episodeId);
   }
 
   /** Posts one danmaku at the current position of the current episode. */

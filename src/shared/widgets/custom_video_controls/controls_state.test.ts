@@ -128,7 +128,7 @@ describe('brightness and volume at creation', () => {
 describe('sending a danmaku', () => {
   it('posts the trimmed fields at the position in whole seconds, hands the item over and says so', async () => {
     fx.engine.script({ position: 65_900 });
-    const onDanmakuSend = vi.fn<(item: DanmakuItem) => void>();
+    const onDanmakuSend = vi.fn<(item: DanmakuItem, episodeId?: string) => void>();
     const state = started({ danmakuEpisode: 2, onDanmakuSend });
     await state._sendDanmaku('你好', '#F44336', 'top');
     const request = fx.addComment.mock.calls[0]![0];
@@ -146,6 +146,8 @@ describe('sending a danmaku', () => {
       color: '#F44336',
       videotime: 65,
     });
+    // the episode it was posted for, whatever the page shows by the time the reply comes
+    expect(onDanmakuSend.mock.calls[0]![1]).toBe('e2');
     expect(toasts()).toEqual(['弹幕发送成功']);
   });
 

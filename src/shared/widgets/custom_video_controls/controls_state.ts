@@ -574,7 +574,7 @@ export class _CustomVideoControlsState {
       }
       const item = new DanmakuItem({ content: text, type, color, videotime });
       try {
-        void Promise.resolve(this.widget.onDanmakuSend(item)).catch(() => undefined);
+        void Promise.resolve(this.widget.onDanmakuSend(item, id)).catch(() => undefined);
       } catch {
         // the page's own failure; the danmaku was sent
       }

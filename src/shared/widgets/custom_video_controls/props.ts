@@ -41,7 +41,8 @@ export interface CustomVideoControlsProps {
   /** The danmaku switch, after the controls stored `danmaku_enabled`. */
   onDanmakuToggle: (enabled: boolean) => void;
   /** A danmaku the server accepted; not awaited. */
-  onDanmakuSend: (item: DanmakuItem) => void | Promise<void>;
+  /** `episodeId` is the episode the danmaku was posted for (the page may have moved on since). */
+  onDanmakuSend: (item: DanmakuItem, episodeId?: string) => void | Promise<void>;
   /** Episode whose encrypted id a sent danmaku carries. */
   danmakuEpisode: number;
   /** 1-based episode number to its encrypted id, or none. */
