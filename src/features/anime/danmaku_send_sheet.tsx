@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { sp } from '../../core/theme';
 import { useNavigator, useRoute } from '../../platform/navigation';
 import type { DanmakuKind } from './detail_page_controller';
+import { DanmakuUtils } from '../../shared/utils/danmaku_utils';
 
 /** White and the Material primary red, blue, green and yellow, in display order. */
 export const DANMAKU_COLORS: readonly number[] = [0xffffffff, 0xfff44336, 0xff2196f3, 0xff4caf50, 0xffffeb3b];
@@ -12,9 +13,7 @@ const KINDS: readonly { chip: string; kind: DanmakuKind }[] = [
 ];
 
 /** "#" and the red, green and blue bytes as upper-case hex (white gives "#FFFFFF"). */
-export function colorToHex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
+export const colorToHex = (argb: number): string => DanmakuUtils.colorToHex(argb);
 
 const css = (argb: number) => colorToHex(argb);
 const ACCENT = '#DC2626';
