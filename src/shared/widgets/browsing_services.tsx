@@ -4,7 +4,7 @@ import { links } from '../../platform/links';
 import type { StackNavigator } from '../../platform/navigation';
 import { useSnackBars } from '../../core/theme/theme_extensions';
 import { showNotice } from './app_dialog';
-import { ApiService } from '../services/api_service';
+import { ApiService, type SearchVideoParams } from '../services/api_service';
 import { ScheduleService } from '../services/schedule_service';
 import { SystemInfoCache } from '../services/system_info_cache';
 
@@ -31,17 +31,8 @@ export interface ScheduleItem {
   extractTime(): string;
 }
 
-export interface SearchParams {
-  page?: number;
-  limit?: number;
-  resultType?: string;
-  sort?: string;
-  typeId?: number;
-  vodClass?: string;
-  vodName?: string;
-  vodQuarter?: string;
-  vodYear?: string;
-}
+/** The search fields the browsing pages send; the same as the operation's own. */
+export type SearchParams = SearchVideoParams;
 
 export interface SearchAnswer<T extends BrowseItem = BrowseItem> {
   success: boolean;
