@@ -122,12 +122,17 @@ test('turning the phone shows the landscape arrangement', async ({ page }) => {
 
 test('a series without a free route shows its dialog to a user who is not VIP', async ({ page }) => {
   await signInNewAccount(page);
+  await page.clock.install();
   await openSeries(page, PAID_ONLY);
   const dialog = page.getByTestId('no-free-route-dialog');
   await expect(dialog).toContainText('当前视频暂无免费线路');
   await expect(dialog).toContainText('升级VIP可观看所有线路');
+  // past the 45 s loading watchdog the page behind still shows its skeleton, not an empty page
+  await page.clock.fastForward(46_000);
   await page.goBack(); // back does not close it
   await expect(dialog).toBeVisible();
+  await expect(page.getByTestId('detail-skeleton')).toBeVisible();
+  await expect(page.getByText('正序↓')).toHaveCount(0);
   await dialog.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('anime-detail-page')).toHaveCount(0);
   await expect(page.getByTestId('home-page')).toBeVisible();

@@ -63,6 +63,15 @@ describe('loading', () => {
     expect(ctl.state.isLoading).toBe(dialog); // the dialog leaves the page loading behind it
   });
 
+  it('the loading watchdog leaves the page behind the no-free-route dialog loading', async () => {
+    vi.useFakeTimers();
+    const kit = makeKit(detailReply({ playUrl: null }));
+    const ctl = new DetailPageController(kit.deps);
+    ctl.start();
+    await vi.advanceTimersByTimeAsync(LOADING_WATCHDOG_MS + 1);
+    expect(ctl.state).toMatchObject({ noFreeRoute: true, isLoading: true, videoDetail: null });
+  });
+
   it('an expired login signs out and stays loading; another failure ends the loading', async () => {
     const expired = makeKit(VideoDetailResponse.failed('登录过期，请重新登录'));
     const a = await loaded(expired);

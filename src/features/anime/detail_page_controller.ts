@@ -160,6 +160,8 @@ export class DetailPageController {
   private started = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private loadSerial = 0;
+  /** The no-free-route dialog holds the page in its loading state until the user leaves. */
+  private heldByNoFreeRoute = false;
 
   readonly playback: PlaybackController;
   readonly danmaku: DanmakuController;
@@ -251,7 +253,8 @@ export class DetailPageController {
     if (this.deps.auth.isLoggedIn) void this.loadVideoDetail();
     void this.loadSelectedRoute();
     this.later(LOADING_WATCHDOG_MS, () => {
-      if (this._state.isLoading) this.setState({ isLoading: false });
+      // behind the no-free-route dialog there is nothing to show: no title, no episodes
+      if (this._state.isLoading && !this.heldByNoFreeRoute) this.setState({ isLoading: false });
     });
   }
 
@@ -285,6 +288,7 @@ export class DetailPageController {
 
   async loadVideoDetail(): Promise<void> {
     const serial = ++this.loadSerial;
+    this.heldByNoFreeRoute = false;
     this.setState({ isLoading: true, loadFailed: false });
     let res: VideoDetailResponse;
     try {
@@ -309,6 +313,7 @@ export class DetailPageController {
   private processVideoDetail(res: VideoDetailResponse): void {
     const video = res.video!;
     if (video.vodPlayUrl === undefined && !this.isVipUser) {
+      this.heldByNoFreeRoute = true;
       this.setState({ noFreeRoute: true });
       return;
     }

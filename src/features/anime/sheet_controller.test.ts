@@ -56,6 +56,18 @@ describe('sheet state machine', () => {
     expect(onClosed).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['synopsis', true],
+    ['episodes', true],
+    ['download', true],
+    ['commentDetail', true],
+    ['playSettings', false],
+  ] as const)('back with only the %s sheet open closes it: %s', (name, closes) => {
+    const { sheets } = setup();
+    sheets.show(ModalType[name]);
+    expect(sheets.backTarget()).toBe(closes ? ModalType[name] : null);
+  });
+
   it('back takes the top sheet first and never the play settings', () => {
     const { sheets } = setup();
     sheets.show(ModalType.playSettings);
