@@ -1,3 +1,5 @@
+import { PathIcon, type PathIconProps } from '../../core/widgets/icons';
+
 // Material icon outlines (24 x 24 viewBox) the series page draws.
 const paths = {
   close:
@@ -9,25 +11,6 @@ const paths = {
 
 export type PageIconName = keyof typeof paths;
 
-export function PageIcon({
-  name,
-  size = 24,
-  color = 'currentColor',
-}: {
-  name: PageIconName;
-  size?: number;
-  color?: string;
-}) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color}
-      aria-hidden="true"
-      style={{ display: 'block' }}
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
+export function PageIcon({ name, ...rest }: PathIconProps & { name: PageIconName }) {
+  return <PathIcon d={paths[name]} name={name} {...rest} />;
 }

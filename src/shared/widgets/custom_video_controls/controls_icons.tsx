@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { PathIcon, type PathIconProps } from '../../../core/widgets/icons';
 
 // Material icons (24 x 24 viewBox) the player controls use, drawn inline.
 const paths = {
@@ -56,26 +56,8 @@ export type ControlsIconName = keyof typeof paths;
 
 export function ControlsIcon({
   name,
-  size = 24,
   color = '#FFFFFF',
-  style,
-}: {
-  name: ControlsIconName;
-  size?: number;
-  color?: string;
-  style?: CSSProperties;
-}) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color}
-      aria-hidden="true"
-      data-icon={name}
-      style={{ flex: 'none', display: 'block', ...style }}
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
+  ...rest
+}: PathIconProps & { name: ControlsIconName }) {
+  return <PathIcon d={paths[name]} name={name} color={color} {...rest} />;
 }
