@@ -8,6 +8,7 @@ import { VideoCard } from '../../shared/widgets/common_list_items';
 import { RefreshScrollView } from '../../shared/widgets/refresh_scroll_view';
 import type { UserInfo } from '../../shared/models/user_models';
 import { SearchController } from './search_controller';
+import { useSearchHistoryEntry } from './search_history_entry';
 import { CustomBottomNavBar } from './widgets/custom_bottom_nav_bar';
 import { HomeAppBar } from './widgets/home_app_bar';
 import type { HomeAppBarHandle } from './widgets/home_app_bar';
@@ -64,7 +65,7 @@ export function HomePage(props: HomePageProps) {
   }, []);
 
   const cancelSearch = () => search.cancel();
-  useBackHandler(() => {
+  const handleBack = () => {
     const bar = appBar.current;
     if (bar?.isSearchFocused()) {
       bar.clearSearchFocus();
@@ -76,7 +77,14 @@ export function HomePage(props: HomePageProps) {
       return true;
     }
     return false;
-  });
+  };
+  useBackHandler(handleBack);
+  // the browser's back button: at the root there is no page to pop, so the search keeps an
+  // entry of its own; false from the handler means the search is gone
+  useSearchHistoryEntry(
+    currentIndex === 0 && ss.isSearching,
+    () => handleBack() && search.getSnapshot().isSearching,
+  );
 
   const onBottomTap = (i: number) => {
     setCurrentIndex(i);
