@@ -271,3 +271,17 @@ test('browser back with search results open goes back to the tabs, not out of th
   await expect(input).toHaveValue('');
   await expect(page.getByTestId('bottom-nav')).toBeVisible();
 });
+
+test('a search made offline says so and finds the series on retry', async ({ page, context }) => {
+  await openHome(page);
+  await context.setOffline(true);
+  const input = page.getByTestId('search-input');
+  await input.click();
+  await input.fill('星辰');
+  await input.press('Enter');
+  await expect(page.getByTestId('load-failed')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('search-empty')).toHaveCount(0);
+  await context.setOffline(false);
+  await page.getByTestId('load-retry').click();
+  await expect(page.getByTestId('video-row-card')).toHaveCount(2);
+});

@@ -116,6 +116,27 @@ describe('home search flow', () => {
     expect(screen.getAllByTestId('video-row-card')).toHaveLength(rows);
   });
 
+  it('a failed search offers a retry instead of 没有找到相关内容', async () => {
+    let fail = true;
+    const services = fakeBrowsing({
+      search: async (p) =>
+        !p.vodName
+          ? { success: true, message: '', videos: null }
+          : fail
+            ? { success: false, message: '网络连接失败', videos: null }
+            : { success: true, message: '', videos: [item(1)] },
+    });
+    home(services);
+    submit('x');
+    await settle();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    expect(screen.queryByTestId('search-empty')).toBeNull();
+    fail = false;
+    await act(async () => screen.getByTestId('load-retry').click());
+    await settle();
+    expect(screen.getAllByTestId('video-row-card')).toHaveLength(1);
+  });
+
   it('back first clears the focus, then leaves the search and empties the field', async () => {
     const services = fakeBrowsing({
       search: async () => ({ success: true, message: '', videos: [item(1)] }),

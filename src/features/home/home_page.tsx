@@ -5,6 +5,7 @@ import { BrowseIcon, RedSpinner } from '../../shared/widgets/browse_icons';
 import { useBrowsingServices } from '../../shared/widgets/browsing_services';
 import type { BrowseItem } from '../../shared/widgets/browsing_services';
 import { VideoCard } from '../../shared/widgets/common_list_items';
+import { LoadFailedView } from '../../shared/widgets/load_failed_view';
 import { RefreshScrollView } from '../../shared/widgets/refresh_scroll_view';
 import type { UserInfo } from '../../shared/models/user_models';
 import { SearchController } from './search_controller';
@@ -137,6 +138,8 @@ export function HomePage(props: HomePageProps) {
               items={results.items}
               isLoading={results.isLoading}
               hasMore={results.hasMore}
+              loadFailed={results.loadFailed}
+              onRetry={() => void search.results.retry()}
               isDarkMode={isDarkMode}
               onRefresh={() => search.results.refresh()}
               onNearEnd={() => {
@@ -178,6 +181,8 @@ interface SearchResultsProps {
   items: BrowseItem[];
   isLoading: boolean;
   hasMore: boolean;
+  loadFailed: boolean;
+  onRetry: () => void;
   isDarkMode: boolean;
   onRefresh: () => Promise<void>;
   onNearEnd: () => void;
@@ -189,6 +194,13 @@ function SearchResults(p: SearchResultsProps) {
     return (
       <div data-testid="search-loading" style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
         <RedSpinner />
+      </div>
+    );
+  }
+  if (p.items.length === 0 && p.loadFailed) {
+    return (
+      <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <LoadFailedView isDarkMode={p.isDarkMode} onRetry={p.onRetry} />
       </div>
     );
   }
@@ -237,6 +249,9 @@ function SearchResults(p: SearchResultsProps) {
           <div data-testid="search-more" style={{ display: 'grid', placeItems: 'center', padding: 12 }}>
             <RedSpinner size={20} stroke={2} />
           </div>
+        ) : null}
+        {p.loadFailed && !p.isLoading ? (
+          <LoadFailedView isDarkMode={p.isDarkMode} onRetry={p.onRetry} compact />
         ) : null}
       </div>
     </RefreshScrollView>
