@@ -202,3 +202,86 @@ test('pulling the feed down refreshes it inside the app, without a browser reloa
   await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(42);
 });
+
+test('offline, a grid tab and the ranking say the load failed, and retry once back online', async ({
+  page,
+  context,
+}) => {
+  let failing = 0;
+  page.on('requestfailed', (r) => {
+    if (r.url().endsWith('/sys/searchVideo')) failing++;
+  });
+  await openHome(page);
+  await expect(page.getByTestId('new-anime-card')).toHaveCount(4);
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: '剧场版' }).click();
+  const tab = page.getByTestId('home-tab-page-2');
+  await expect(tab.getByTestId('load-failed')).toContainText('加载失败', { timeout: 15_000 });
+  await expect(tab.getByText('暂无内容')).toHaveCount(0);
+  const afterGrid = failing;
+  await context.setOffline(false);
+  await tab.getByTestId('load-retry').click();
+  await expect(tab.getByTestId('grid-card').first()).toBeVisible();
+
+  await page.getByRole('tab', { name: '推荐' }).click();
+  await context.setOffline(true);
+  failing = 0;
+  await page.getByTestId('quick-actions').getByRole('button', { name: '榜单' }).click();
+  const ranking = page.getByTestId('ranking-page');
+  await expect(ranking.getByTestId('load-failed')).toBeVisible({ timeout: 15_000 });
+  await expect(ranking.getByText('暂无榜单数据')).toHaveCount(0);
+  // the page settles on its failure: no run of repeated failing requests
+  await page.waitForTimeout(1500);
+  // one request each, with the network client's own few retries
+  expect(afterGrid).toBeLessThanOrEqual(4);
+  expect(failing).toBeLessThanOrEqual(4);
+  await context.setOffline(false);
+  await ranking.getByTestId('load-retry').click();
+  await expect(ranking.getByTestId('ranking-card').first()).toBeVisible();
+});
+
+test('the ranking shows each episode badge whole inside its cover', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('quick-actions').getByRole('button', { name: '榜单' }).click();
+  const badges = page.getByTestId('ranking-page').getByTestId('remarks-badge');
+  await expect(badges.first()).toBeVisible();
+  const cut = await badges.evaluateAll(
+    (els) =>
+      els.filter((el) => {
+        const cover = el.parentElement!.getBoundingClientRect();
+        const b = el.getBoundingClientRect();
+        return el.scrollWidth > el.clientWidth + 0.5 || b.left < cover.left - 0.5 || b.top < cover.top;
+      }).length,
+  );
+  expect(cut).toBe(0);
+});
+
+test('browser back with search results open goes back to the tabs, not out of the app', async ({ page }) => {
+  await openHome(page);
+  const input = page.getByTestId('search-input');
+  await input.click();
+  await input.fill('星辰');
+  await input.press('Enter');
+  await expect(page.getByTestId('video-row-card').first()).toBeVisible();
+  // our own clear button only: the browser's search-field cross is not there
+  await expect(input).toHaveAttribute('type', 'text');
+  await page.goBack();
+  await expect(page.getByTestId('home-pager')).toBeVisible();
+  await expect(page.getByTestId('video-row-card')).toHaveCount(0);
+  await expect(input).toHaveValue('');
+  await expect(page.getByTestId('bottom-nav')).toBeVisible();
+});
+
+test('a search made offline says so and finds the series on retry', async ({ page, context }) => {
+  await openHome(page);
+  await context.setOffline(true);
+  const input = page.getByTestId('search-input');
+  await input.click();
+  await input.fill('星辰');
+  await input.press('Enter');
+  await expect(page.getByTestId('load-failed')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('search-empty')).toHaveCount(0);
+  await context.setOffline(false);
+  await page.getByTestId('load-retry').click();
+  await expect(page.getByTestId('video-row-card')).toHaveCount(2);
+});

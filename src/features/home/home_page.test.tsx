@@ -116,6 +116,27 @@ describe('home search flow', () => {
     expect(screen.getAllByTestId('video-row-card')).toHaveLength(rows);
   });
 
+  it('a failed search offers a retry instead of 没有找到相关内容', async () => {
+    let fail = true;
+    const services = fakeBrowsing({
+      search: async (p) =>
+        !p.vodName
+          ? { success: true, message: '', videos: null }
+          : fail
+            ? { success: false, message: '网络连接失败', videos: null }
+            : { success: true, message: '', videos: [item(1)] },
+    });
+    home(services);
+    submit('x');
+    await settle();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    expect(screen.queryByTestId('search-empty')).toBeNull();
+    fail = false;
+    await act(async () => screen.getByTestId('load-retry').click());
+    await settle();
+    expect(screen.getAllByTestId('video-row-card')).toHaveLength(1);
+  });
+
   it('back first clears the focus, then leaves the search and empties the field', async () => {
     const services = fakeBrowsing({
       search: async () => ({ success: true, message: '', videos: [item(1)] }),
@@ -132,6 +153,66 @@ describe('home search flow', () => {
     await settle();
     expect(screen.queryByTestId('video-row-card')).toBeNull();
     expect((screen.getByTestId('search-input') as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('browser back during a search', () => {
+  const ours = () => (window.history.state as Record<string, unknown> | null)?.kanvoHomeSearch === true;
+  const browserBack = async () => {
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    await settle();
+  };
+
+  it('leaves the search for the tabs instead of leaving the app', async () => {
+    home(fakeBrowsing({ search: async () => ({ success: true, message: '', videos: [item(1)] }) }));
+    submit('星辰');
+    await settle();
+    expect(screen.getAllByTestId('video-row-card')).toHaveLength(1);
+    expect(ours()).toBe(true);
+    await browserBack();
+    expect(screen.queryByTestId('video-row-card')).toBeNull();
+    expect(screen.getByTestId('home-pager')).toBeTruthy();
+    expect((screen.getByTestId('search-input') as HTMLInputElement).value).toBe('');
+    expect(ours()).toBe(false);
+  });
+
+  it('with the field focused it only clears the focus, and the next back leaves the search', async () => {
+    home(fakeBrowsing({ search: async () => ({ success: true, message: '', videos: [item(1)] }) }));
+    submit('星辰');
+    await settle();
+    const input = screen.getByTestId('search-input') as HTMLInputElement;
+    act(() => input.focus());
+    await browserBack();
+    expect(document.activeElement).not.toBe(input);
+    expect(screen.getAllByTestId('video-row-card')).toHaveLength(1);
+    expect(ours()).toBe(true);
+    await browserBack();
+    expect(screen.queryByTestId('video-row-card')).toBeNull();
+  });
+
+  it('a search closed with the clear button gives its history entry back', async () => {
+    home(fakeBrowsing({ search: async () => ({ success: true, message: '', videos: [item(1)] }) }));
+    submit('星辰');
+    await settle();
+    expect(ours()).toBe(true);
+    fireEvent.click(screen.getByTestId('search-clear'));
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await settle();
+    expect(screen.queryByTestId('video-row-card')).toBeNull();
+    expect(ours()).toBe(false);
+  });
+});
+
+describe('search field', () => {
+  it('is a plain text field with the search key, so only our own clear button shows', () => {
+    home(fakeBrowsing({}));
+    const input = screen.getByTestId('search-input') as HTMLInputElement;
+    expect(input.type).toBe('text');
+    expect(input.getAttribute('enterkeyhint')).toBe('search');
+    expect(screen.getByRole('searchbox')).toBe(input);
   });
 });
 

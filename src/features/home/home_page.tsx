@@ -5,9 +5,11 @@ import { BrowseIcon, RedSpinner } from '../../shared/widgets/browse_icons';
 import { useBrowsingServices } from '../../shared/widgets/browsing_services';
 import type { BrowseItem } from '../../shared/widgets/browsing_services';
 import { VideoCard } from '../../shared/widgets/common_list_items';
+import { LoadFailedView } from '../../shared/widgets/load_failed_view';
 import { RefreshScrollView } from '../../shared/widgets/refresh_scroll_view';
 import type { UserInfo } from '../../shared/models/user_models';
 import { SearchController } from './search_controller';
+import { useSearchHistoryEntry } from './search_history_entry';
 import { CustomBottomNavBar } from './widgets/custom_bottom_nav_bar';
 import { HomeAppBar } from './widgets/home_app_bar';
 import type { HomeAppBarHandle } from './widgets/home_app_bar';
@@ -64,7 +66,7 @@ export function HomePage(props: HomePageProps) {
   }, []);
 
   const cancelSearch = () => search.cancel();
-  useBackHandler(() => {
+  const handleBack = () => {
     const bar = appBar.current;
     if (bar?.isSearchFocused()) {
       bar.clearSearchFocus();
@@ -76,7 +78,14 @@ export function HomePage(props: HomePageProps) {
       return true;
     }
     return false;
-  });
+  };
+  useBackHandler(handleBack);
+  // the browser's back button: at the root there is no page to pop, so the search keeps an
+  // entry of its own; false from the handler means the search is gone
+  useSearchHistoryEntry(
+    currentIndex === 0 && ss.isSearching,
+    () => handleBack() && search.getSnapshot().isSearching,
+  );
 
   const onBottomTap = (i: number) => {
     setCurrentIndex(i);
@@ -129,6 +138,8 @@ export function HomePage(props: HomePageProps) {
               items={results.items}
               isLoading={results.isLoading}
               hasMore={results.hasMore}
+              loadFailed={results.loadFailed}
+              onRetry={() => void search.results.retry()}
               isDarkMode={isDarkMode}
               onRefresh={() => search.results.refresh()}
               onNearEnd={() => {
@@ -170,6 +181,8 @@ interface SearchResultsProps {
   items: BrowseItem[];
   isLoading: boolean;
   hasMore: boolean;
+  loadFailed: boolean;
+  onRetry: () => void;
   isDarkMode: boolean;
   onRefresh: () => Promise<void>;
   onNearEnd: () => void;
@@ -181,6 +194,13 @@ function SearchResults(p: SearchResultsProps) {
     return (
       <div data-testid="search-loading" style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
         <RedSpinner />
+      </div>
+    );
+  }
+  if (p.items.length === 0 && p.loadFailed) {
+    return (
+      <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <LoadFailedView isDarkMode={p.isDarkMode} onRetry={p.onRetry} />
       </div>
     );
   }
@@ -229,6 +249,9 @@ function SearchResults(p: SearchResultsProps) {
           <div data-testid="search-more" style={{ display: 'grid', placeItems: 'center', padding: 12 }}>
             <RedSpinner size={20} stroke={2} />
           </div>
+        ) : null}
+        {p.loadFailed && !p.isLoading ? (
+          <LoadFailedView isDarkMode={p.isDarkMode} onRetry={p.onRetry} compact />
         ) : null}
       </div>
     </RefreshScrollView>

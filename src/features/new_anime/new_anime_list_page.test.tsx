@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeBrowsing, item, renderPage, settle } from '../../shared/widgets/browse_test_kit';
 import { NewAnimeListPage } from './new_anime_list_page';
@@ -30,11 +30,30 @@ describe('season list page', () => {
     expect(second!.textContent).toBe('番剧2');
   });
 
-  it('a raised error shows 加载失败: and its text; nothing held shows 暂无新番', async () => {
+  it('a raised error shows 加载失败: and its text, and the page offers a retry', async () => {
     const services = fakeBrowsing({ search: () => Promise.reject(new Error('网络不可用')) });
     renderPage(page, services);
     await settle();
     expect(services.errors).toEqual(['加载失败: Exception: 网络不可用']);
-    expect(screen.getByText('暂无新番')).toBeTruthy();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    expect(screen.queryByText('暂无新番')).toBeNull();
+  });
+
+  it.each([
+    { how: 'refused answer', first: { success: false, message: '网络连接失败', videos: null }, failed: true },
+    { how: 'empty season', first: { success: true, message: '', videos: null }, failed: false },
+  ])('a $how: failure and retry, or 暂无新番', async ({ first, failed }) => {
+    let calls = 0;
+    const services = fakeBrowsing({
+      search: async () => (calls++ === 0 ? first : { success: true, message: '', videos: [item(1)] }),
+    });
+    renderPage(page, services);
+    await settle();
+    expect(screen.queryByText('暂无新番') === null).toBe(failed);
+    expect(screen.queryByTestId('load-failed') !== null).toBe(failed);
+    if (!failed) return;
+    await act(async () => screen.getByTestId('load-retry').click());
+    await settle();
+    expect(screen.getAllByTestId('new-anime-row')).toHaveLength(1);
   });
 });

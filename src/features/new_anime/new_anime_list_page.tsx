@@ -8,6 +8,7 @@ import { clampLines, oneLine } from '../../shared/widgets/common_list_items';
 import { CategoryTags } from '../../shared/widgets/common_list_items';
 import { CoverImage } from '../../shared/widgets/cover_image';
 import { removeHtmlTags } from '../../shared/widgets/list_card_text';
+import { LoadFailedView } from '../../shared/widgets/load_failed_view';
 import { PageFrame } from '../../shared/widgets/page_frame';
 import { SimplePagedList } from '../../shared/widgets/paged_list_controller';
 import { RefreshScrollView } from '../../shared/widgets/refresh_scroll_view';
@@ -81,6 +82,17 @@ export function NewAnimeListPage({ isDarkMode, year, quarter, title }: NewAnimeL
             <RedSpinner size={22} />
           </div>
         ) : null}
+        {s.loadFailed && !s.isLoading ? (
+          <LoadFailedView isDarkMode={isDarkMode} onRetry={() => void list.retry()} compact />
+        ) : null}
+      </RefreshScrollView>
+    );
+  } else if (s.loadFailed) {
+    body = (
+      <RefreshScrollView onRefresh={() => list.refresh()}>
+        <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+          <LoadFailedView isDarkMode={isDarkMode} onRetry={() => void list.retry()} />
+        </div>
       </RefreshScrollView>
     );
   } else {

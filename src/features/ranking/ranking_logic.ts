@@ -16,6 +16,8 @@ export interface RankingState<T> {
   rankingList: T[];
   isLoading: boolean;
   hasLoaded: boolean;
+  /** The last request failed (an error or a refused answer), as against an empty ranking. */
+  loadFailed: boolean;
 }
 
 /** One ranking request at a time; a refused, empty or failed answer keeps the list shown. */
@@ -23,7 +25,7 @@ export class RankingController<T> extends SnapshotStore<RankingState<T>> {
   private disposed = false;
 
   constructor(private readonly fetch: () => Promise<{ success: boolean; videos: T[] | null }>) {
-    super({ rankingList: [], isLoading: false, hasLoaded: false });
+    super({ rankingList: [], isLoading: false, hasLoaded: false, loadFailed: false });
   }
 
   dispose(): void {
@@ -44,10 +46,15 @@ export class RankingController<T> extends SnapshotStore<RankingState<T>> {
       const r = await this.fetch();
       if (this.disposed) return;
       const got = r.success && r.videos && r.videos.length > 0 ? r.videos : null;
-      this.set({ rankingList: got ?? this.state.rankingList, isLoading: false, hasLoaded: true });
+      this.set({
+        rankingList: got ?? this.state.rankingList,
+        isLoading: false,
+        hasLoaded: true,
+        loadFailed: !r.success,
+      });
     } catch {
       if (this.disposed) return;
-      this.set({ isLoading: false, hasLoaded: true });
+      this.set({ isLoading: false, hasLoaded: true, loadFailed: true });
     }
   }
 }

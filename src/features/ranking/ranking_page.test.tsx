@@ -34,3 +34,44 @@ describe('ranking page', () => {
     expect(screen.getByText('暂无榜单数据')).toBeTruthy();
   });
 });
+
+describe('ranking page failures', () => {
+  const failed: SearchAnswer = { success: false, message: '网络连接失败', videos: null };
+
+  it.each([
+    { how: 'refused answer', search: async () => failed },
+    {
+      how: 'raised error',
+      search: async (): Promise<SearchAnswer> => {
+        throw new Error('offline');
+      },
+    },
+  ])('a $how shows 加载失败 with a retry that loads the ranking', async ({ search }) => {
+    let fail = true;
+    const services = fakeBrowsing({
+      search: () => (fail ? search() : Promise.resolve({ success: true, message: '', videos: [item(1)] })),
+    });
+    renderPage(<RankingPage isDarkMode={false} />, services);
+    await settle();
+    expect(screen.getByTestId('load-failed').textContent).toContain('加载失败');
+    expect(screen.queryByText('暂无榜单数据')).toBeNull();
+    expect(services.searches).toHaveLength(1);
+    fail = false;
+    await act(async () => screen.getByTestId('load-retry').click());
+    await settle();
+    expect(screen.getAllByTestId('ranking-card')).toHaveLength(1);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
+  it('the episode badge may wrap inside the narrow cover instead of being cut', async () => {
+    const videos = [item(1, { vodRemarks: '更新至第12集' })];
+    renderPage(
+      <RankingPage isDarkMode={false} />,
+      fakeBrowsing({ search: async () => ({ success: true, message: '', videos }) }),
+    );
+    await settle();
+    const badge = screen.getByTestId('remarks-badge');
+    expect(badge.textContent).toBe('更新至第12集');
+    expect(badge.style.whiteSpace).toBe('normal');
+  });
+});

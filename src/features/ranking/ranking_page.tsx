@@ -14,6 +14,7 @@ import {
   oneLine,
 } from '../../shared/widgets/common_list_items';
 import { CoverImage } from '../../shared/widgets/cover_image';
+import { LoadFailedView } from '../../shared/widgets/load_failed_view';
 import { PageFrame, PageTitle } from '../../shared/widgets/page_frame';
 import { RefreshScrollView } from '../../shared/widgets/refresh_scroll_view';
 import { RankingController, rankBadgeStyle } from './ranking_logic';
@@ -50,7 +51,12 @@ export function RankingPage({ isDarkMode }: { isDarkMode: boolean }) {
             onTap={() => navigateToAnimeDetail(nav, v.vodId, isDarkMode)}
           />
         ))}
-        {s.rankingList.length === 0 && s.hasLoaded ? (
+        {s.rankingList.length === 0 && s.hasLoaded && s.loadFailed ? (
+          <div style={{ minHeight: '70vh', display: 'grid', placeItems: 'center' }}>
+            <LoadFailedView isDarkMode={isDarkMode} onRetry={() => void c.load()} />
+          </div>
+        ) : null}
+        {s.rankingList.length === 0 && s.hasLoaded && !s.loadFailed ? (
           <div
             style={{
               minHeight: '70vh',
@@ -152,7 +158,22 @@ function RankingCard({
           }
           style={{ position: 'absolute', inset: 0 }}
         />
-        <RemarksBadge text={item.vodRemarks} />
+        {/* the cover is narrow: the badge may take its width and a second line, so the episode reads whole */}
+        <RemarksBadge
+          text={item.vodRemarks}
+          style={{
+            right: 2,
+            bottom: 2,
+            maxWidth: 'calc(100% - 4px)',
+            boxSizing: 'border-box',
+            padding: '1px 4px',
+            fontSize: '0.625rem',
+            lineHeight: 1.25,
+            whiteSpace: 'normal',
+            overflowWrap: 'anywhere',
+            textAlign: 'right',
+          }}
+        />
         <RankBadge rank={rank} isDarkMode={isDarkMode} />
       </div>
       <div

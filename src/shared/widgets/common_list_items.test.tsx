@@ -58,6 +58,14 @@ describe('series row card', () => {
     expect(screen.queryByTestId('watch-progress') !== null).toBe(progress);
   });
 
+  it.each([
+    { theme: 'light', isDarkMode: false, color: 'rgba(0, 0, 0, 0.1)' },
+    { theme: 'dark', isDarkMode: true, color: 'rgba(255, 255, 255, 0.2)' },
+  ])('the faded air time stands out from the $theme card', ({ isDarkMode, color }) => {
+    render(<VideoCard {...base} isDarkMode={isDarkMode} remarks="" timeText="19:30" />);
+    expect(screen.getByTestId('time-text').style.color).toBe(color);
+  });
+
   it('shows the episode name before the progress', () => {
     render(<VideoCard {...base} remarks="" watchProgress="第2集$k#05:00/24:00" />);
     expect(screen.getByTestId('watch-progress').textContent).toBe('第2集 05:00/24:00');

@@ -137,7 +137,13 @@ export function VideoCard(props: VideoCardProps) {
           {props.timeText ? (
             <span
               data-testid="time-text"
-              style={{ fontSize: '1.75rem', fontWeight: 800, color: 'rgba(0,0,0,0.1)', lineHeight: 1 }}
+              style={{
+                fontSize: '1.75rem',
+                fontWeight: 800,
+                // a faded label: black would vanish on the dark card, so it fades from white there
+                color: dark ? 'rgba(255,255,255,0.2)' : 'rgba(0,0,0,0.1)',
+                lineHeight: 1,
+              }}
             >
               {props.timeText}
             </span>

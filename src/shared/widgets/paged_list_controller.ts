@@ -225,6 +225,8 @@ export interface SimplePagedState<T> {
   hasMore: boolean;
   isLoading: boolean;
   hasLoaded: boolean;
+  /** The last request failed (an error or a refused answer), as against an empty page. */
+  loadFailed: boolean;
 }
 
 export interface SimplePagedOptions<T> {
@@ -247,7 +249,7 @@ export class SimplePagedList<T> extends SnapshotStore<SimplePagedState<T>> {
   private disposed = false;
 
   constructor(private opts: SimplePagedOptions<T>) {
-    super({ items: [], page: 1, hasMore: true, isLoading: false, hasLoaded: false });
+    super({ items: [], page: 1, hasMore: true, isLoading: false, hasLoaded: false, loadFailed: false });
   }
 
   dispose(): void {
@@ -266,14 +268,14 @@ export class SimplePagedList<T> extends SnapshotStore<SimplePagedState<T>> {
   restart(fetch?: (page: number) => Promise<SimplePage<T>>): Promise<void> {
     if (fetch) this.opts = { ...this.opts, fetch };
     this.generation++;
-    this.set({ items: [], page: 1, hasMore: true, isLoading: false, hasLoaded: false });
+    this.set({ items: [], page: 1, hasMore: true, isLoading: false, hasLoaded: false, loadFailed: false });
     return this.load();
   }
 
   /** Clears the list without loading (search cancelled). */
   clear(): void {
     this.generation++;
-    this.set({ items: [], page: 1, hasMore: true, isLoading: false, hasLoaded: false });
+    this.set({ items: [], page: 1, hasMore: true, isLoading: false, hasLoaded: false, loadFailed: false });
   }
 
   canLoadMore(): boolean {
@@ -282,6 +284,14 @@ export class SimplePagedList<T> extends SnapshotStore<SimplePagedState<T>> {
 
   loadMore(): Promise<void> {
     if (!this.state.hasMore) return Promise.resolve();
+    return this.load();
+  }
+
+  /** The retry of a failed load: page 1 when nothing is shown, else the page that failed. */
+  retry(): Promise<void> {
+    if (this.state.isLoading || this.disposed) return Promise.resolve();
+    if (this.state.items.length === 0) return this.refresh();
+    this.set({ hasMore: true });
     return this.load();
   }
 
@@ -296,7 +306,7 @@ export class SimplePagedList<T> extends SnapshotStore<SimplePagedState<T>> {
     if (this.state.isLoading || this.disposed) return;
     const gen = this.generation;
     const page = this.state.page;
-    this.set({ isLoading: true });
+    this.set({ isLoading: true, loadFailed: false });
     try {
       const r = await this.opts.fetch(page);
       if (gen !== this.generation) return;
@@ -309,11 +319,11 @@ export class SimplePagedList<T> extends SnapshotStore<SimplePagedState<T>> {
           hasLoaded: true,
         });
       } else {
-        this.set({ hasMore: false, isLoading: false, hasLoaded: true });
+        this.set({ hasMore: false, isLoading: false, hasLoaded: true, loadFailed: !r.ok });
       }
     } catch (e) {
       if (gen !== this.generation) return;
-      this.set({ hasMore: false, isLoading: false, hasLoaded: true });
+      this.set({ hasMore: false, isLoading: false, hasLoaded: true, loadFailed: true });
       this.opts.onError?.(errorText(e));
     }
   }

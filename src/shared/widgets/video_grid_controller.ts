@@ -130,6 +130,8 @@ export interface GridState<T> {
   hasMore: boolean;
   currentPage: number;
   filters: GridFilters;
+  /** The last request failed (an error or a refused answer), as against an empty answer. */
+  loadFailed: boolean;
 }
 
 /**
@@ -155,6 +157,7 @@ export class VideoGridController<T> extends SnapshotStore<GridState<T>> {
       hasMore: true,
       currentPage: 1,
       filters: { sortBy: 'time', category: null, year: null, quarter: null },
+      loadFailed: false,
     });
   }
 
@@ -196,6 +199,7 @@ export class VideoGridController<T> extends SnapshotStore<GridState<T>> {
       videos: cached,
       currentPage: this.pageCache.get(key) ?? 1,
       hasMore: this.hasMoreCache.get(key) ?? true,
+      loadFailed: false,
     });
     return true;
   }
@@ -214,6 +218,14 @@ export class VideoGridController<T> extends SnapshotStore<GridState<T>> {
     return this.load(true);
   }
 
+  /** The retry of a failed load: page 1 again when nothing is shown, else the failed page. */
+  retry(): Promise<void> {
+    if (this.state.isLoading || this.disposed) return Promise.resolve();
+    if (this.state.videos.length === 0) return this.refresh();
+    this.set({ hasMore: true });
+    return this.load(false);
+  }
+
   /** A chip was tapped; "全部" passes null, a sort chip its sort value. */
   changeFilter(type: FilterType, value: string | null): Promise<void> {
     const f = this.state.filters;
@@ -223,7 +235,7 @@ export class VideoGridController<T> extends SnapshotStore<GridState<T>> {
       type === 'sort' ? { ...f, sortBy: value ?? 'time' } : { ...f, [type]: value };
     // the page in flight was asked for the old filter: forget it and load the new one
     this.generation++;
-    this.set({ filters, currentPage: 1, videos: [], isLoading: false, hasMore: true });
+    this.set({ filters, currentPage: 1, videos: [], isLoading: false, hasMore: true, loadFailed: false });
     return this.load(false);
   }
 
@@ -239,7 +251,9 @@ export class VideoGridController<T> extends SnapshotStore<GridState<T>> {
     const gen = this.generation;
     const page = isRefresh ? 1 : this.state.currentPage;
     this.set(
-      isRefresh ? { isLoading: true, currentPage: 1, videos: [], hasMore: true } : { isLoading: true },
+      isRefresh
+        ? { isLoading: true, currentPage: 1, videos: [], hasMore: true, loadFailed: false }
+        : { isLoading: true, loadFailed: false },
     );
     const filters = this.state.filters;
     try {
@@ -255,11 +269,12 @@ export class VideoGridController<T> extends SnapshotStore<GridState<T>> {
         this.set({ videos, hasMore, currentPage: page + 1, isLoading: false });
       } else {
         this.hasMoreCache.set(key, false);
-        this.set({ hasMore: false, isLoading: false });
+        // paging stops either way; a refused answer also offers a retry
+        this.set({ hasMore: false, isLoading: false, loadFailed: !r.success });
       }
     } catch {
       if (gen !== this.generation || this.disposed) return;
-      this.set({ hasMore: false, isLoading: false });
+      this.set({ hasMore: false, isLoading: false, loadFailed: true });
     }
   }
 }

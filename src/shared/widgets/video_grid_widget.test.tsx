@@ -39,3 +39,47 @@ describe('grid footer', () => {
     if (footer) expect(screen.getByTestId('grid-footer').children).toHaveLength(1);
   });
 });
+
+describe('grid load failure', () => {
+  const failed: SearchAnswer = { success: false, message: '网络连接失败', videos: null };
+
+  it.each([
+    { form: 'tab with filters', typeId: 2 },
+    { form: 'tab without filters', typeId: 3 },
+  ])('$form: a failed first page offers a retry instead of 暂无内容', async ({ typeId }) => {
+    let fail = true;
+    const services = fakeBrowsing({ search: () => Promise.resolve(fail ? failed : full) });
+    renderPage(<VideoGridWidget isDarkMode={false} typeId={typeId} isStandalone={false} />, services);
+    await settle();
+    expect(screen.getByTestId('load-failed').textContent).toContain('加载失败');
+    expect(screen.queryByText('暂无内容')).toBeNull();
+    expect(services.searches).toHaveLength(1);
+    fail = false;
+    await act(async () => screen.getByTestId('load-retry').click());
+    await settle();
+    expect(screen.getAllByTestId('grid-card')).toHaveLength(18);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
+  it('an empty answer still reads 暂无内容', async () => {
+    renderPage(<VideoGridWidget isDarkMode={false} typeId={2} isStandalone={false} />, fakeBrowsing({}));
+    await settle();
+    expect(screen.getByText('暂无内容')).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
+  it('a failed further page keeps the covers and retries that page once asked', async () => {
+    const services = fakeBrowsing({ search: (p) => Promise.resolve(p.page === 1 ? full : failed) });
+    renderPage(<VideoGridWidget isDarkMode={false} typeId={null} isStandalone />, services);
+    await settle();
+    const scroll = screen.getByTestId('all-videos-scroll');
+    for (let k = 0; k < 3; k++) await act(async () => scroll.dispatchEvent(new Event('scroll')));
+    await settle();
+    // no loop of failing requests from the scroll trigger
+    expect(services.searches.map((p) => p.page)).toEqual([1, 2]);
+    expect(screen.getAllByTestId('grid-card')).toHaveLength(18);
+    await act(async () => screen.getByTestId('load-retry').click());
+    await settle();
+    expect(services.searches.map((p) => p.page)).toEqual([1, 2, 2]);
+  });
+});

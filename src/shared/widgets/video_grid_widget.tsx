@@ -8,6 +8,7 @@ import { useBrowsingServices } from './browsing_services';
 import type { BrowseItem } from './browsing_services';
 import { RemarksBadge, oneLine } from './common_list_items';
 import { CoverImage } from './cover_image';
+import { LoadFailedView } from './load_failed_view';
 import { RefreshScrollView } from './refresh_scroll_view';
 import {
   CATEGORIES,
@@ -53,7 +54,10 @@ export function VideoGridWidget({
 
   const filterBar = showsFilterBar(typeId);
   const nothing = s.videos.length === 0;
-  const empty = (
+  const retry = () => void c.retry();
+  const empty = s.loadFailed ? (
+    <LoadFailedView isDarkMode={isDarkMode} onRetry={retry} />
+  ) : (
     <div
       data-testid="grid-empty"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}
@@ -199,6 +203,9 @@ export function VideoGridWidget({
         <div style={spinnerBox}>
           <RedSpinner />
         </div>
+      ) : null}
+      {!nothing && s.loadFailed && !s.isLoading ? (
+        <LoadFailedView isDarkMode={isDarkMode} onRetry={retry} compact />
       ) : null}
       {isStandalone && !nothing && s.hasMore ? (
         <div data-testid="grid-footer" style={{ ...spinnerBox, padding: 12, minHeight: 48 }}>

@@ -122,8 +122,11 @@ export function HomeAppBar(props: HomeAppBarProps) {
         </div>
         <input
           ref={input}
-          type="search"
+          // a text field, not type="search": that one adds the browser's own clear cross beside ours
+          type="text"
+          role="searchbox"
           enterKeyHint="search"
+          autoComplete="off"
           aria-label="搜索"
           data-testid="search-input"
           value={text}
