@@ -13,7 +13,7 @@ import {
   clampLines,
   oneLine,
 } from '../../shared/widgets/common_list_items';
-import { CoverImage } from '../../shared/widgets/cover_image';
+import { CoverErrorBox, CoverImage } from '../../shared/widgets/cover_image';
 import { LoadFailedView } from '../../shared/widgets/load_failed_view';
 import { PageFrame, PageTitle } from '../../shared/widgets/page_frame';
 import { RefreshScrollView } from '../../shared/widgets/refresh_scroll_view';
@@ -143,19 +143,7 @@ function RankingCard({
           src={item.vodPic}
           cache="offlinesCoverCache"
           placeholder={box}
-          error={
-            <div
-              style={{
-                position: 'absolute',
-                inset: 0,
-                display: 'grid',
-                placeItems: 'center',
-                background: UnifiedColors.searchBackground(isDarkMode),
-              }}
-            >
-              <BrowseIcon name="movie" color="#9CA3AF" />
-            </div>
-          }
+          error={<CoverErrorBox icon="movie" background={UnifiedColors.searchBackground(isDarkMode)} />}
           style={{ position: 'absolute', inset: 0 }}
         />
         {/* the cover is narrow: the badge may take its width and a second line, so the episode reads whole */}

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { BrowseIcon } from './browse_icons';
-import { CoverImage } from './cover_image';
+import { CoverErrorBox, CoverImage } from './cover_image';
 import {
   formatRecordTime,
   isConsumption,
@@ -100,19 +100,7 @@ export function VideoCard(props: VideoCardProps) {
           src={props.imageUrl}
           cache="offlinesCoverCache"
           placeholder={box}
-          error={
-            <div
-              style={{
-                position: 'absolute',
-                inset: 0,
-                display: 'grid',
-                placeItems: 'center',
-                background: dark ? '#3A3A4E' : '#E5E7EB',
-              }}
-            >
-              <BrowseIcon name="movie" color="#9CA3AF" />
-            </div>
-          }
+          error={<CoverErrorBox icon="movie" background={dark ? '#3A3A4E' : '#E5E7EB'} />}
           style={{ position: 'absolute', inset: 0 }}
         />
         <RemarksBadge text={props.remarks} />

@@ -3,6 +3,7 @@ import { CachedImage } from '../../platform/image_cache';
 import type { ImageCache } from '../../platform/image_cache';
 import { AppCacheManagerService } from '../../core/services/cache_manager_service';
 import { CustomCacheManager } from '../../core/services/cache_manager';
+import { BrowseIcon, type BrowseIconName } from './browse_icons';
 
 export type ImageCacheName = 'offlinesCoverCache' | 'offlineBannerCache' | 'offlineAvatarCache';
 
@@ -35,5 +36,30 @@ export function CoverImage({ src, alt = '', style, placeholder, error, cache }: 
       placeholder={error ?? placeholder ?? null}
       style={{ objectFit: 'cover', display: 'block', width: '100%', height: '100%', ...style }}
     />
+  );
+}
+
+/** What a cover shows when its picture fails: one centred icon over the box's fill. */
+export function CoverErrorBox({
+  icon,
+  color = '#9CA3AF',
+  background,
+}: {
+  icon: BrowseIconName;
+  color?: string;
+  background?: string;
+}) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        ...(background === undefined ? {} : { background }),
+      }}
+    >
+      <BrowseIcon name={icon} color={color} />
+    </div>
   );
 }

@@ -3,11 +3,11 @@ import type { Ref } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import { NewAnimeListPage } from '../../features/new_anime/new_anime_list_page';
 import { navigateToAnimeDetail } from '../utils/navigation_utils';
-import { BrowseIcon, RedSpinner } from './browse_icons';
+import { RedSpinner } from './browse_icons';
 import { useBrowsingServices } from './browsing_services';
 import type { BrowseItem } from './browsing_services';
 import { RemarksBadge, oneLine } from './common_list_items';
-import { CoverImage } from './cover_image';
+import { CoverErrorBox, CoverImage } from './cover_image';
 import { quarterOf, seasonGrid, seasonTitleOf, seasonYearOf } from './new_anime_season';
 import { SectionHeader } from './schedule_widget';
 
@@ -157,11 +157,7 @@ function SeasonCard({
         <CoverImage
           src={item.vodPic}
           cache="offlinesCoverCache"
-          error={
-            <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-              <BrowseIcon name="errorOutline" color="#9CA3AF" />
-            </div>
-          }
+          error={<CoverErrorBox icon="errorOutline" />}
           style={{ position: 'absolute', inset: 0 }}
         />
         <RemarksBadge text={item.vodRemarks} />

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import { navigateToAnimeDetail } from '../utils/navigation_utils';
-import { BrowseIcon } from './browse_icons';
 import type { ScheduleItem } from './browsing_services';
 import { RemarksBadge, oneLine } from './common_list_items';
-import { CoverImage } from './cover_image';
+import { CoverErrorBox, CoverImage } from './cover_image';
 
 const COVER_RATIO = 1 / 1.3;
 /** The name's one line: 14 px at line height 1.2. */
@@ -56,11 +55,7 @@ export function VideoCard({ video, isDarkMode }: { video: ScheduleItem; isDarkMo
         <CoverImage
           src={video.vodPic}
           cache="offlinesCoverCache"
-          error={
-            <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-              <BrowseIcon name="errorOutline" color="#9CA3AF" />
-            </div>
-          }
+          error={<CoverErrorBox icon="errorOutline" />}
           style={{ position: 'absolute', inset: 0 }}
         />
         <RemarksBadge text={video.vodRemarks} />

@@ -7,7 +7,7 @@ import { BrowseIcon, RedSpinner } from './browse_icons';
 import { useBrowsingServices } from './browsing_services';
 import type { BrowseItem } from './browsing_services';
 import { RemarksBadge, oneLine } from './common_list_items';
-import { CoverImage } from './cover_image';
+import { CoverErrorBox, CoverImage } from './cover_image';
 import { LoadFailedView } from './load_failed_view';
 import { RefreshScrollView } from './refresh_scroll_view';
 import {
@@ -249,17 +249,11 @@ function GridCard({ item, isDarkMode, onTap }: { item: BrowseItem; isDarkMode: b
           cache="offlinesCoverCache"
           placeholder={box}
           error={
-            <div
-              style={{
-                position: 'absolute',
-                inset: 0,
-                display: 'grid',
-                placeItems: 'center',
-                background: UnifiedColors.searchBackground(isDarkMode),
-              }}
-            >
-              <BrowseIcon name="errorOutline" color={UnifiedColors.iconColor(isDarkMode)} />
-            </div>
+            <CoverErrorBox
+              icon="errorOutline"
+              color={UnifiedColors.iconColor(isDarkMode)}
+              background={UnifiedColors.searchBackground(isDarkMode)}
+            />
           }
           style={{ position: 'absolute', inset: 0 }}
         />
