@@ -249,36 +249,33 @@ export class LoginPageController extends SnapshotStore<LoginViewState> {
     }
   }
 
-  private async handleRegister(): Promise<void> {
-    try {
-      const reply = await this.deps.register(
-        this.email.text.trim(),
-        this.password.text,
-        this.state.selectedAvatar,
-        this.verifyCode.text,
-      );
-      if (!reply.success) {
-        this.showError(reply.message);
-        return;
-      }
-      this.showSuccess(reply.message);
-      await wait(SUCCESS_PAUSE_MS);
-      if (this.disposed) return;
-      this.confirmPassword.text = '';
-      this.verifyCode.text = '';
-      this.update({ mode: 'login' });
-    } catch (e) {
-      this.failure(e);
-    }
+  private handleRegister(): Promise<void> {
+    return this.accountStep(
+      () =>
+        this.deps.register(
+          this.email.text.trim(),
+          this.password.text,
+          this.state.selectedAvatar,
+          this.verifyCode.text,
+        ),
+      [this.confirmPassword, this.verifyCode],
+    );
   }
 
-  private async handleResetPassword(): Promise<void> {
+  private handleResetPassword(): Promise<void> {
+    return this.accountStep(
+      () => this.deps.resetPassword(this.email.text.trim(), this.password.text, this.verifyCode.text),
+      [this.verifyCode],
+    );
+  }
+
+  /** Register and reset end alike: the server's message, a pause, the cleared fields, login mode. */
+  private async accountStep(
+    send: () => Promise<{ success: boolean; message: string }>,
+    clear: Array<{ text: string }>,
+  ): Promise<void> {
     try {
-      const reply = await this.deps.resetPassword(
-        this.email.text.trim(),
-        this.password.text,
-        this.verifyCode.text,
-      );
+      const reply = await send();
       if (!reply.success) {
         this.showError(reply.message);
         return;
@@ -286,7 +283,7 @@ export class LoginPageController extends SnapshotStore<LoginViewState> {
       this.showSuccess(reply.message);
       await wait(SUCCESS_PAUSE_MS);
       if (this.disposed) return;
-      this.verifyCode.text = '';
+      for (const field of clear) field.text = '';
       this.update({ mode: 'login' });
     } catch (e) {
       this.failure(e);
