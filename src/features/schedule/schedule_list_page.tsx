@@ -5,7 +5,7 @@ import { BrowseIcon, RedSpinner } from '../../shared/widgets/browse_icons';
 import { useBrowsingServices } from '../../shared/widgets/browsing_services';
 import type { ScheduleItem } from '../../shared/widgets/browsing_services';
 import { VideoCard } from '../../shared/widgets/common_list_items';
-import { PageFrame, PageTitle } from '../../shared/widgets/page_frame';
+import { PageFrame, PageTitle, snapPagerStyle } from '../../shared/widgets/page_frame';
 import { RefreshScrollView } from '../../shared/widgets/refresh_scroll_view';
 import { WEEKDAY_LABELS } from '../../shared/widgets/schedule_strip_controller';
 import { animateScrollLeft } from './pager_animation';
@@ -110,21 +110,7 @@ export function ScheduleListPage({ isDarkMode }: { isDarkMode: boolean }) {
           );
         })}
       </div>
-      <div
-        ref={pager}
-        data-testid="schedule-pager"
-        onScroll={onPagerScroll}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          overscrollBehaviorX: 'contain',
-          scrollbarWidth: 'none',
-        }}
-      >
+      <div ref={pager} data-testid="schedule-pager" onScroll={onPagerScroll} style={snapPagerStyle}>
         {s.dates.map((d, i) => {
           const w = c.weekIndexAt(i);
           const list = s.cache.get(w);

@@ -1,3 +1,4 @@
+import { snapPagerStyle } from '../../../shared/widgets/page_frame';
 import { useEffect, useRef, useState } from 'react';
 import { ContentView } from '../content_view';
 import { HOME_TABS, HomeTabBar } from './home_tab_bar';
@@ -40,21 +41,7 @@ export function HomeContent({
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <HomeTabBar index={index} onSelect={onIndex} isDarkMode={isDarkMode} />
-      <div
-        ref={pager}
-        data-testid="home-pager"
-        onScroll={onScroll}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          overscrollBehaviorX: 'contain',
-          scrollbarWidth: 'none',
-        }}
-      >
+      <div ref={pager} data-testid="home-pager" onScroll={onScroll} style={snapPagerStyle}>
         {HOME_TABS.map((label, i) => (
           <div
             key={label}
