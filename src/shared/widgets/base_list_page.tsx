@@ -8,6 +8,7 @@ import { PageFrame } from './page_frame';
 import { RecordListController } from './paged_list_controller';
 import type { PagedResult } from './paged_list_controller';
 import { RefreshScrollView } from './refresh_scroll_view';
+import { SwipeToDelete } from './swipe_to_delete';
 
 export type { PagedResult };
 
@@ -203,7 +204,7 @@ export function BaseListPage<T>(props: BaseListPageProps<T>) {
             <>
               {s.items.map((item, i) =>
                 props.supportsDelete ? (
-                  <SwipeToDelete key={props.itemKey(item, i)} onConfirm={() => confirmDelete(item)}>
+                  <SwipeToDelete key={props.itemKey(item, i)} confirmDismiss={() => confirmDelete(item)}>
                     {props.buildItemCard(item)}
                   </SwipeToDelete>
                 ) : (
@@ -236,73 +237,5 @@ export function BaseListPage<T>(props: BaseListPageProps<T>) {
         </RefreshScrollView>
       </div>
     </PageFrame>
-  );
-}
-
-/** A row that slides from the end towards the start; it leaves only when `onConfirm` agrees. */
-function SwipeToDelete({ children, onConfirm }: { children: ReactNode; onConfirm: () => Promise<boolean> }) {
-  const [dx, setDx] = useState(0);
-  const [leaving, setLeaving] = useState(false);
-  const start = useRef<{ x: number; y: number; horizontal: boolean | null } | null>(null);
-  const release = async () => {
-    const g = start.current;
-    start.current = null;
-    if (!g?.horizontal) return;
-    if (dx < -80) {
-      setDx(-window.innerWidth);
-      const ok = await onConfirm();
-      if (ok) setLeaving(true);
-      else setDx(0);
-    } else setDx(0);
-  };
-  return (
-    <div
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        maxHeight: leaving ? 0 : 400,
-        transition: 'max-height 300ms ease',
-      }}
-      onTouchStart={(e) => {
-        const t = e.touches[0];
-        if (t) start.current = { x: t.clientX, y: t.clientY, horizontal: null };
-      }}
-      onTouchMove={(e) => {
-        const g = start.current;
-        const t = e.touches[0];
-        if (!g || !t) return;
-        const mx = t.clientX - g.x;
-        const my = t.clientY - g.y;
-        if (g.horizontal === null && (Math.abs(mx) > 6 || Math.abs(my) > 6))
-          g.horizontal = Math.abs(mx) > Math.abs(my);
-        if (g.horizontal) setDx(Math.min(0, mx));
-      }}
-      onTouchEnd={() => void release()}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: '#E53E3E',
-          color: '#fff',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-end',
-          justifyContent: 'center',
-          paddingRight: 24,
-        }}
-      >
-        删除
-      </div>
-      <div
-        style={{
-          position: 'relative',
-          transform: `translateX(${dx}px)`,
-          transition: start.current ? undefined : 'transform 200ms ease',
-        }}
-      >
-        {children}
-      </div>
-    </div>
   );
 }
