@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -46,6 +46,26 @@ describe('checkAnime4KShaders', () => {
     expect(r.skipped).toEqual([
       { name: 'A.glsl', reason: 'size' },
       { name: 'C.glsl', reason: 'missing' },
+    ]);
+  });
+
+  it("finds the files in the source tree's subfolders, the top folder first", async () => {
+    await mkdir(join(dir, 'Restore', 'deep'), { recursive: true });
+    await mkdir(join(dir, 'Upscale'));
+    await writeFile(join(dir, 'Restore', 'deep', 'A.glsl'), 'abc');
+    await writeFile(join(dir, 'Upscale', 'B.glsl'), 'changed');
+    await writeFile(join(dir, 'Upscale', 'deep2.glsl'), '');
+    expect(await checkAnime4KShaders(dir, [A, B])).toEqual({
+      accepted: [{ name: 'A.glsl', text: 'abc' }],
+      skipped: [{ name: 'B.glsl', reason: 'size' }],
+    });
+    // a good copy anywhere beats a bad one, and the top folder's copy is taken first
+    await writeFile(join(dir, 'Restore', 'B.glsl'), '');
+    await writeFile(join(dir, 'A.glsl'), 'abd');
+    const r = await checkAnime4KShaders(dir, [A, B]);
+    expect(r.accepted).toEqual([
+      { name: 'A.glsl', text: 'abc' },
+      { name: 'B.glsl', text: '' },
     ]);
   });
 

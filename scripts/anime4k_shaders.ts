@@ -1,8 +1,9 @@
 // Build step for the Anime4K shader texts. They come from no package registry, so the build reads
 // them from the folder named by ANIME4K_SHADER_DIR (the glsl folder of the published Anime4K
-// v4.0.1 release), bundles each file whose SHA-256 matches the published one and lists the rest.
+// v4.0.1 release, flat or with the source tree's subfolders), bundles each file whose SHA-256
+// matches the published one and lists the rest.
 import { createHash } from 'node:crypto';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
@@ -71,16 +72,53 @@ export async function checkAnime4KShaders(
         () => false,
       )
     : false;
+  const found = isDir ? await findByName(dir!, new Set(published.map((f) => f.name))) : new Map();
   for (const file of published) {
     if (!isDir) {
       result.skipped.push({ name: file.name, reason: 'no-folder' });
       continue;
     }
-    const reason = await checkOne(join(dir!, file.name), file);
-    if (typeof reason === 'string') result.skipped.push({ name: file.name, reason });
-    else result.accepted.push({ name: file.name, text: reason.text });
+    // The first candidate that passes wins; otherwise the first one's reason is reported.
+    let first: SkipReason | undefined;
+    let text: string | undefined;
+    for (const path of found.get(file.name) ?? []) {
+      const r = await checkOne(path, file);
+      if (typeof r !== 'string') {
+        text = r.text;
+        break;
+      }
+      first ??= r;
+    }
+    if (text !== undefined) result.accepted.push({ name: file.name, text });
+    else result.skipped.push({ name: file.name, reason: first ?? 'missing' });
   }
   return result;
+}
+
+const MAX_DEPTH = 4;
+
+/**
+ * Paths of the wanted file names below `dir`: the folder itself first, then its subfolders in
+ * name order, so the release's flat `glsl` folder and the source tree's `glsl/Restore/...` both work.
+ */
+async function findByName(dir: string, names: Set<string>): Promise<Map<string, string[]>> {
+  const found = new Map<string, string[]>();
+  const walk = async (folder: string, depth: number): Promise<void> => {
+    const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
+    entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    for (const e of entries) {
+      if (e.isFile() && names.has(e.name)) {
+        const list = found.get(e.name) ?? [];
+        list.push(join(folder, e.name));
+        found.set(e.name, list);
+      }
+    }
+    if (depth >= MAX_DEPTH) return;
+    // Links are not followed: a loop would never end.
+    for (const e of entries) if (e.isDirectory()) await walk(join(folder, e.name), depth + 1);
+  };
+  await walk(dir, 0);
+  return found;
 }
 
 async function checkOne(path: string, file: PublishedShader): Promise<SkipReason | { text: string }> {
