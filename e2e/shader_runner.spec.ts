@@ -276,6 +276,30 @@ vec4 hook() { return vec4(0.2, 0.4, 0.6, 1.0); }
     expect(brighter.pixels[1]).toBeGreaterThan(100);
   });
 
+  test('gather reads the four texels of a bilinear sample; map gives a pixel centre', async ({ page }) => {
+    // A quarter pixel past the centre, so the lower-left texel is the pixel itself.
+    const gather = `//!HOOK MAIN
+//!BIND HOOKED
+vec4 hook() {
+  vec4 g = HOOKED_gather(HOOKED_pos + 0.25 * HOOKED_pt, 0);
+  return vec4(g.w, g.z, g.x, 1.0);
+}
+`;
+    const r = await run(page, [gather]);
+    expect(r.failure).toBeNull();
+    const red = (x: number, y: number) => INPUT[(Math.min(y, H - 1) * W + Math.min(x, W - 1)) * 4]!;
+    for (let y = 0; y < H; y++) {
+      for (let x = 0; x < W; x++) expectClose(px(r, W, x, y), [red(x, y), red(x + 1, y), red(x, y + 1), 255]);
+    }
+    const map = `//!HOOK MAIN
+//!BIND HOOKED
+vec4 hook() { return HOOKED_tex(HOOKED_map(ivec2(gl_FragCoord.xy))); }
+`;
+    const m = await run(page, [map]);
+    expect(m.failure).toBeNull();
+    expectClose(m.pixels, INPUT);
+  });
+
   test('a shader that does not compile or parse: failure as a value, nothing drawn', async ({ page }) => {
     const broken = await run(page, [
       PASS_THROUGH,

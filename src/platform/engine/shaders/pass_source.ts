@@ -53,9 +53,22 @@ uniform float random;
 uniform vec2 input_size;
 uniform vec2 target_size;
 uniform vec2 tex_offset;
+// one pixel of this pass's own target, for NAME_map
+uniform vec2 kv_target_pt;
+// GLSL ES 3.00 has no textureGather: the four texels bilinear sampling at pos would read, in
+// textureGather's order (i0,j1) (i1,j1) (i1,j0) (i0,j0), with the edge clamped as the wrap mode does.
+vec4 kv_gather(sampler2D s, vec2 pos, int c) {
+  ivec2 size = textureSize(s, 0);
+  ivec2 i0 = ivec2(floor(pos * vec2(size) - 0.5));
+  ivec2 hi = size - 1;
+  ivec2 a = clamp(i0, ivec2(0), hi);
+  ivec2 b = clamp(i0 + 1, ivec2(0), hi);
+  return vec4(texelFetch(s, ivec2(a.x, b.y), 0)[c], texelFetch(s, b, 0)[c],
+              texelFetch(s, ivec2(b.x, a.y), 0)[c], texelFetch(s, a, 0)[c]);
+}
 `;
 
-const SUFFIXES = ['raw', 'pos', 'size', 'pt', 'mul', 'rot', 'off', 'tex', 'texOff'];
+const SUFFIXES = ['raw', 'pos', 'size', 'pt', 'mul', 'rot', 'off', 'tex', 'texOff', 'gather', 'map'];
 
 function texturePrelude(name: string): string {
   return [
@@ -69,6 +82,9 @@ function texturePrelude(name: string): string {
     `#define ${name}_off vec2(0.0)`,
     `#define ${name}_tex(pos) (${name}_mul * texture(${name}_raw, pos))`,
     `#define ${name}_texOff(off) ${name}_tex(${name}_pos + ${name}_pt * vec2(off))`,
+    `#define ${name}_gather(pos, c) (${name}_mul * kv_gather(${name}_raw, pos, c))`,
+    // The position of an output pixel's centre, by its index.
+    `#define ${name}_map(id) ((vec2(id) + vec2(0.5)) * kv_target_pt)`,
     '',
   ].join('\n');
 }
@@ -96,6 +112,18 @@ export function passFragmentSource(pass: HookPass, hook: string): string {
   out += `void main() {\n  vec4 c = hook();\n  kv_color = ${OUTPUT_MASK[pass.components] ?? 'c'};\n}\n`;
   return out;
 }
+
+/** Copies the upload into the chain's first float target, texel for texel. */
+export const COPY_FRAGMENT_SOURCE = `#version 300 es
+precision highp float;
+precision highp sampler2D;
+in vec2 kv_pos;
+out vec4 kv_color;
+uniform sampler2D kv_image;
+void main() {
+  kv_color = texture(kv_image, kv_pos);
+}
+`;
 
 /** The last step: bilinear scale into the canvas with the colour adjustment. */
 export const OUTPUT_FRAGMENT_SOURCE = `#version 300 es

@@ -3,6 +3,7 @@ import { parseUserShader, type HookPass } from './user_shader';
 import {
   colorUniform,
   isNeutralColor,
+  COPY_FRAGMENT_SOURCE,
   NEUTRAL_COLOR,
   normalizeColor,
   OUTPUT_FRAGMENT_SOURCE,
@@ -82,6 +83,7 @@ export class ShaderRunner {
   private readonly framebuffer: WebGLFramebuffer | null;
   private readonly input: WebGLTexture | null;
   private readonly output: Program;
+  private readonly copy: Program;
   private readonly floatTargets: boolean;
   private readonly maxSize: number;
   private programs = new Map<string, Program>();
@@ -129,6 +131,9 @@ export class ShaderRunner {
     const output = this.link(OUTPUT_FRAGMENT_SOURCE);
     if (typeof output === 'string') throw new Error(output);
     this.output = output;
+    const copy = this.link(COPY_FRAGMENT_SOURCE);
+    if (typeof copy === 'string') throw new Error(copy);
+    this.copy = copy;
   }
 
   get context(): WebGL2RenderingContext {
@@ -235,10 +240,13 @@ export class ShaderRunner {
       gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
       gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, source);
-      const input: Target = { texture: this.input!, w, h };
-      const image = this.runChain(input, viewport);
+      const raw: Target = { texture: this.input!, w, h };
+      // mpv renders the frame into a float texture before the first hook: passes that resample
+      // read 16-bit values, not the 8-bit upload, whatever the rasteriser's filtering precision.
+      const input = this.steps.length > 0 ? this.toFloat(raw) : raw;
+      const image = this.runChain(input, viewport, input !== raw);
       this.drawOutput(image, viewport);
-      if (image !== input) this.pool.push(image);
+      if (image !== raw) this.pool.push(image);
       this.trimPool();
       this.frame++;
       // getError stalls the pipeline, so only the first frame of a chain is checked.
@@ -272,6 +280,7 @@ export class ShaderRunner {
     const gl = this.gl;
     for (const p of this.programs.values()) gl.deleteProgram(p.program);
     gl.deleteProgram(this.output.program);
+    gl.deleteProgram(this.copy.program);
     for (const t of new Set([...this.pool, ...this.taken])) gl.deleteTexture(t.texture);
     this.taken.clear();
     gl.deleteTexture(this.input);
@@ -289,7 +298,34 @@ export class ShaderRunner {
     return f;
   }
 
-  private runChain(input: Target, viewport: Viewport): Target {
+  private toFloat(raw: Target): Target {
+    const gl = this.gl;
+    const target = this.takeTarget(clampSize(raw.w, this.maxSize), clampSize(raw.h, this.maxSize));
+    this.bindTarget(target);
+    gl.useProgram(this.copy.program);
+    gl.uniform1i(this.loc(this.copy, 'kv_flip'), 0);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, raw.texture);
+    gl.uniform1i(this.loc(this.copy, 'kv_image'), 0);
+    gl.drawArrays(gl.TRIANGLES, 0, 3);
+    return target;
+  }
+
+  private bindTarget(target: Target): void {
+    const gl = this.gl;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, this.framebuffer);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, target.texture, 0);
+    if (!this.checked.has(target.texture)) {
+      if (gl.checkFramebufferStatus(gl.FRAMEBUFFER) !== gl.FRAMEBUFFER_COMPLETE) {
+        throw new Error('the float render target is not usable');
+      }
+      this.checked.add(target.texture);
+    }
+    gl.viewport(0, 0, target.w, target.h);
+  }
+
+  /** `owned`: the input is a pooled target of this frame, given back once nothing reads it. */
+  private runChain(input: Target, viewport: Viewport, owned: boolean): Target {
     const gl = this.gl;
     const sizes = new Map<string, { w: number; h: number }>();
     const named = new Map<string, Target>();
@@ -307,6 +343,7 @@ export class ShaderRunner {
     let stage: string | null = null;
     // Targets taken in this frame and not yet given back; the input is not one of them.
     const inUse = new Set<Target>();
+    if (owned) inUse.add(input);
     const setStage = (names: readonly string[]) => {
       for (const n of names) {
         named.set(n, current);
@@ -344,16 +381,8 @@ export class ShaderRunner {
 
       const target = this.takeTarget(clampSize(w, this.maxSize), clampSize(h, this.maxSize));
       inUse.add(target);
-      gl.bindFramebuffer(gl.FRAMEBUFFER, this.framebuffer);
-      gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, target.texture, 0);
-      if (!this.checked.has(target.texture)) {
-        if (gl.checkFramebufferStatus(gl.FRAMEBUFFER) !== gl.FRAMEBUFFER_COMPLETE) {
-          throw new Error('the float render target is not usable');
-        }
-        this.checked.add(target.texture);
-      }
-      gl.viewport(0, 0, target.w, target.h);
-      this.usePass(step.program, pass.binds, binds, input, output, false);
+      this.bindTarget(target);
+      this.usePass(step.program, pass.binds, binds, input, output, target);
       gl.drawArrays(gl.TRIANGLES, 0, 3);
       this.lastPasses.push({
         shaderIndex: pass.shaderIndex,
@@ -415,11 +444,12 @@ export class ShaderRunner {
     textures: readonly Target[],
     input: Target,
     output: { w: number; h: number },
-    flip: boolean,
+    target: Target,
   ): void {
     const gl = this.gl;
     gl.useProgram(p.program);
-    gl.uniform1i(this.loc(p, 'kv_flip'), flip ? 1 : 0);
+    gl.uniform1i(this.loc(p, 'kv_flip'), 0);
+    gl.uniform2f(this.loc(p, 'kv_target_pt'), 1 / target.w, 1 / target.h);
     gl.uniform1i(this.loc(p, 'frame'), this.frame);
     gl.uniform1f(this.loc(p, 'random'), Math.random());
     gl.uniform2f(this.loc(p, 'input_size'), input.w, input.h);
