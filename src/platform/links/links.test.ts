@@ -22,6 +22,11 @@ const refused = [
   'https://',
   'not a url',
   '',
+  'https://www.kanvo.example@other.host/',
+  'https://www.kanvo.example:@other.host/',
+  'https://user:pass@example.com/',
+  'http://www.kanvo.example%40x@other.host/',
+  'weixin://user@dl/business/',
 ];
 
 const allowed: Array<[string, string]> = [

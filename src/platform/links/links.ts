@@ -12,7 +12,8 @@ export type LinkKind = 'web' | 'app';
 
 /**
  * Parses the link as the browser will and answers its normalised form, or `null` when the scheme
- * is not allowed (javascript:, data:, file:, unknown) or the text is no URL at all.
+ * is not allowed (javascript:, data:, file:, unknown), the address carries user information, or
+ * the text is no URL at all.
  */
 export function checkLink(
   url: string,
@@ -25,6 +26,8 @@ export function checkLink(
   } catch {
     return null;
   }
+  // "https://trusted.example@other.host/" reads as the first host and opens the second
+  if (parsed.username || parsed.password) return null;
   const scheme = parsed.protocol.toLowerCase();
   if (WEB.has(scheme)) return parsed.hostname ? { href: parsed.href, kind: 'web' } : null;
   if (appSchemes.includes(scheme)) return { href: parsed.href, kind: 'app' };
