@@ -30,9 +30,68 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Keys whose numbers are kept as their digits: ids the app reads as text and sends back. */
+const EXACT_ID_KEYS = new Set(['comment_id']);
+const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+const INTEGER = /^-?[0-9]+$/;
+const SPACE = /[ \t\n\r]*/y;
+
+function skipSpace(text: string, at: number): number {
+  SPACE.lastIndex = at;
+  SPACE.test(text);
+  return SPACE.lastIndex;
+}
+
+/**
+ * The text with every integer beyond 2^53 that stands as the value of an id key written as a
+ * JSON string of the same digits, so JSON.parse cannot round it. One pass; strings are skipped
+ * whole, so a key name inside a text value changes nothing.
+ */
+export function quoteLargeIds(text: string): string {
+  let out = '';
+  let copied = 0;
+  let i = text.indexOf('"');
+  while (i >= 0) {
+    let end = i + 1;
+    let escaped = false;
+    for (; end < text.length; end++) {
+      const c = text.charCodeAt(end);
+      if (c === 0x5c) {
+        escaped = true;
+        end++;
+      } else if (c === 0x22) break;
+    }
+    if (end >= text.length) break;
+    const colon = skipSpace(text, end + 1);
+    if (text[colon] === ':') {
+      const raw = text.slice(i + 1, end);
+      let key = raw;
+      if (escaped) {
+        try {
+          key = JSON.parse(`"${raw}"`) as string;
+        } catch {
+          key = '';
+        }
+      }
+      const start = skipSpace(text, colon + 1);
+      if (EXACT_ID_KEYS.has(key)) {
+        NUMBER.lastIndex = start;
+        const m = NUMBER.exec(text);
+        if (m && INTEGER.test(m[0]) && !Number.isSafeInteger(Number(m[0]))) {
+          out += `${text.slice(copied, start)}"${m[0]}"`;
+          copied = start + m[0].length;
+        }
+      }
+    }
+    i = text.indexOf('"', end + 1);
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/** JSON text to a value; ids beyond 2^53 keep every digit (see `quoteLargeIds`). */
 export function decodeJson(text: string): unknown {
   try {
-    return JSON.parse(text) as unknown;
+    return JSON.parse(quoteLargeIds(text)) as unknown;
   } catch {
     throw new JsonFormatError();
   }
@@ -87,11 +146,12 @@ export function reqInt(o: JsonObject, key: string): number {
   return v;
 }
 
+/** A number; one too large to hold (1e400 parses as Infinity) reads as absent. */
 export function optFloat(o: JsonObject, key: string): number | undefined {
   const v = raw(o, key);
   if (v === undefined) return undefined;
   if (typeof v !== 'number') throw mismatch(key, '数字');
-  return v;
+  return Number.isFinite(v) ? v : undefined;
 }
 
 export function optBool(o: JsonObject, key: string): boolean | undefined {

@@ -76,6 +76,8 @@ describe('defaults and conversions', () => {
     [{}, 0, undefined],
     [{ vod_score: 8 }, 0, 8],
     [{ vod_score: 8.5, vod_year: null }, 0, 8.5],
+    [{ vod_score: Infinity }, 0, undefined],
+    [{ vod_score: -Infinity }, 0, undefined],
   ])('series %j', (video, year, score) => {
     const v = VideoDetail.fromJson(video);
     expect([v.vodYear, v.vodScore]).toEqual([year, score]);
