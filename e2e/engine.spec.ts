@@ -186,6 +186,38 @@ test.describe('playback engine in Chromium', () => {
       .toBe(false);
   });
 
+  test('a danmaku after one holding U+0000 is still drawn', async ({ page }) => {
+    await openHarness(page);
+    await page.evaluate(
+      async ([url, path]) => {
+        const h = (window as unknown as W).harness;
+        await h.writeScript(path!, [
+          // over by 4 s; a NUL left in the script would end libass's reading here
+          { content: 'a\u0000b', type: 'top', color: '#FFFFFF', videotime: 0 },
+          ...Array.from({ length: 5 }, (_, i) => ({
+            content: `后面的弹幕${i}`,
+            type: 'top',
+            color: '#FF0000',
+            videotime: 5,
+          })),
+        ]);
+        await h.engine.open(url!, { play: false });
+        await h.engine.seek(6000);
+      },
+      [MP4, SCRIPT],
+    );
+    const area = { x: 0, y: 0, width: 390, height: 50 };
+    await page.waitForTimeout(300);
+    const before = await page.screenshot({ clip: area });
+    await page.evaluate(
+      (path) => (window as unknown as W).harness.engine.addSubtitleFile(path, '弹幕', 'zh'),
+      SCRIPT,
+    );
+    await expect
+      .poll(async () => (await page.screenshot({ clip: area })).equals(before), { timeout: 10_000 })
+      .toBe(false);
+  });
+
   test('a track added while a media opens applies to it, and leaves with it', async ({ page }) => {
     await openHarness(page);
     const seen = await page.evaluate(

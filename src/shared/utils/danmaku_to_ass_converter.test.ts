@@ -182,8 +182,42 @@ describe('colours', () => {
 });
 
 describe('text', () => {
-  it('escapes backslashes, braces and line breaks', () => {
-    expect(escapeAssText('a{b}\\c\n\r')).toBe('a\\{b\\}\\\\c\\N');
+  const Z = '\u200B';
+  // What a viewer typed → the text of the event line after the override tags.
+  it.each<[string, string, string]>([
+    ['braces and line breaks', 'a{b}\\c\n\r', `a\\{b\\}\\${Z}c\\N`],
+    ['a typed \\N stays literal', 'x\\Ny', `x\\${Z}Ny`],
+    ['a typed \\n stays literal', '\\n', `\\${Z}n`],
+    ['a typed \\h stays literal', '\\h', `\\${Z}h`],
+    ['a doubled backslash', '\\\\', `\\${Z}\\${Z}`],
+    ['an escaped brace cannot open a block', '\\{\\p1}', `\\${Z}\\{\\${Z}p1\\}`],
+    ['NUL', 'a\u0000b', 'ab'],
+    ['the other C0 controls and DEL', 'a\u0001\t\u000b\u000c\u001b\u001f\u007fb', 'ab'],
+    ['a line feed stays a break', 'a\nb', 'a\\Nb'],
+    ['bidi override', 'abc\u202egnp.exe', 'abcgnp.exe'],
+    ['bidi embeddings and isolates', '\u202a\u202b\u202c\u202d1\u2066\u2067\u2068\u20692', '12'],
+    ['marks that reorder nothing stay', 'a\u200eb\u200f', 'a\u200eb\u200f'],
+  ])('%s', (_name, typed, written) => {
+    const line = new DanmakuToAssConverter().generateSingleDialogue(item({ content: typed }));
+    expect(line.slice(line.indexOf('&}') + 2)).toBe(written);
+  });
+
+  it('measures the text without the dropped characters', () => {
+    const line = new DanmakuToAssConverter().generateSingleDialogue(item({ content: 'ab\u0000\u202e' }));
+    expect(line).toContain('\\move(1950,100,-60,100)');
+  });
+
+  it('a NUL in one danmaku leaves every later line in the script', () => {
+    const script = new DanmakuToAssConverter().convertToAss([
+      item({ content: 'a\u0000b', videotime: 1 }),
+      item({ content: 'later', videotime: 2 }),
+    ]);
+    expect([...script].filter((c) => c < ' ' && c !== '\n')).toEqual([]);
+    expect(events(script).map((l) => l.slice(l.indexOf('&}') + 2))).toEqual(['ab', 'later']);
+  });
+
+  it('escapes braces and line breaks of any text', () => {
+    expect(escapeAssText('a{b}\\c\n\r')).toBe(`a\\{b\\}\\${Z}c\\N`);
   });
   it('measures the raw text, before escaping', () => {
     const line = new DanmakuToAssConverter().generateSingleDialogue(item({ content: '{}' }));

@@ -41,6 +41,11 @@ const SCROLL_TOP_Y = 100;
 const TOP_TOP_Y = 50;
 const WHITE = 'H00FFFFFF';
 const NEEDS_ESCAPE = /[\\{}\n\r]/;
+// One NUL makes libass stop reading the script, hiding every later danmaku; the other controls
+// and the bidi embeddings, overrides and isolates let one viewer's text reorder or hide more.
+// eslint-disable-next-line no-control-regex -- these are the characters to drop
+const DROPPED = /[\u0000-\u0009\u000B-\u001F\u007F\u202A-\u202E\u2066-\u2069]/g;
+const ZERO_WIDTH_SPACE = '\u200B';
 const HEX6 = /^[0-9A-F]{6}$/;
 
 export class DanmakuToAssConverter {
@@ -73,6 +78,7 @@ export class DanmakuToAssConverter {
     try {
       const t = eventTime(item.videotime);
       if (t === null || typeof item.content !== 'string') return null;
+      const content = cleanDanmakuText(item.content);
       const color = colorToAss(item.color);
       let end: string;
       let tags: string;
@@ -85,13 +91,13 @@ export class DanmakuToAssConverter {
       } else {
         end = formatAssTime(t + SCROLL_SECONDS);
         const n = this._allocateScrollTrack(t);
-        // Width from the raw text in UTF-16 units: a rough estimate that only places the ends.
-        const w = CHAR_WIDTH * item.content.length;
+        // Width in UTF-16 units of the text before escaping: a rough estimate that only places the ends.
+        const w = CHAR_WIDTH * content.length;
         const y = SCROLL_TOP_Y + TRACK_HEIGHT * n;
         tags = `{\\move(${PLAY_WIDTH + Math.trunc(w / 2)},${y},${-w},${y})\\c&${color}&}`;
         style = 'Danmaku-Scroll';
       }
-      return `Dialogue: 0,${formatAssTime(t)},${end},${style},,0,0,0,,${tags}${escapeAssText(item.content)}`;
+      return `Dialogue: 0,${formatAssTime(t)},${end},${style},,0,0,0,,${tags}${escapeAssText(content)}`;
     } catch {
       return null;
     }
@@ -163,11 +169,20 @@ export function colorToAss(color: string): string {
   return `H00${c.slice(4, 6)}${c.slice(2, 4)}${c.slice(0, 2)}`;
 }
 
-/** Keeps a comment from opening override blocks or breaking the event line. */
+/** A viewer's text without the characters that reach past it (see `DROPPED`); a line feed stays. */
+export function cleanDanmakuText(text: string): string {
+  return text.replace(DROPPED, '');
+}
+
+/**
+ * Keeps a comment from opening override blocks or breaking the event line. A backslash is
+ * followed by a zero-width space, so a typed "\N", "\n" or "\h" stays literal: libass has no
+ * escape for the backslash itself and would draw a doubled one twice.
+ */
 export function escapeAssText(text: string): string {
   if (!NEEDS_ESCAPE.test(text)) return text;
   return text
-    .replaceAll('\\', '\\\\')
+    .replaceAll('\\', `\\${ZERO_WIDTH_SPACE}`)
     .replaceAll('{', '\\{')
     .replaceAll('}', '\\}')
     .replaceAll('\n', '\\N')
