@@ -764,8 +764,13 @@ function CommentList({ s, isDark }: { s: DetailState; isDark: boolean }) {
           key={c.commentId}
           style={{ padding: '8px 0', borderBottom: `0.5px solid ${UnifiedColors.borderColor(isDark)}` }}
         >
-          <div style={{ fontSize: sp(13), color: greyText(isDark) }}>{c.nickname}</div>
-          <div style={{ fontSize: sp(14), marginTop: 4 }}>{c.content}</div>
+          {/* dir="auto" isolates a viewer's text: a bidi override in it cannot reorder ours */}
+          <div dir="auto" style={{ fontSize: sp(13), color: greyText(isDark) }}>
+            {c.nickname}
+          </div>
+          <div dir="auto" style={{ fontSize: sp(14), marginTop: 4 }}>
+            {c.content}
+          </div>
         </li>
       ))}
     </ul>

@@ -14,7 +14,15 @@ export function ProfileTabStandIn(p: ProfileTabStandInProps) {
       data-testid="profile-tab"
       style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'center' }}
     >
-      <div data-testid="home-login-state">{p.isLoggedIn ? `已登录 ${p.nickname}` : '未登录'}</div>
+      <div data-testid="home-login-state">
+        {p.isLoggedIn ? (
+          <>
+            已登录 <bdi>{p.nickname}</bdi>
+          </>
+        ) : (
+          '未登录'
+        )}
+      </div>
       <button type="button" onClick={() => void (p.isLoggedIn ? p.onLogout() : p.onLoginTap())}>
         {p.isLoggedIn ? '退出登录' : '登录'}
       </button>
