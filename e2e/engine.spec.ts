@@ -2,6 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import type { Harness } from './harness/engine_harness';
 
 type W = { harness: Harness };
+type Clip = { x: number; y: number; width: number; height: number };
 
 const EPISODE = 'kvme7coh12g_hF2Y8ADyQ2oY';
 // Absolute URLs: a path starting with "/" names a file in the app's own file tree.
@@ -14,6 +15,17 @@ const SCRIPT = '/anime_cache/anime_1/e.ass';
 async function openHarness(page: Page) {
   await page.goto('/e2e/harness/engine.html');
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+}
+
+/** Hands the script over as the danmaku track and waits until the area differs from `before`. */
+async function addTrackAndSeeItDrawn(page: Page, area: Clip, before: Buffer) {
+  await page.evaluate(
+    (path) => (window as unknown as W).harness.engine.addSubtitleFile(path, '弹幕', 'zh'),
+    SCRIPT,
+  );
+  await expect
+    .poll(async () => (await page.screenshot({ clip: area })).equals(before), { timeout: 10_000 })
+    .toBe(false);
 }
 
 const state = (page: Page) => page.evaluate(() => (window as unknown as W).harness.engine.state);
@@ -124,13 +136,7 @@ test.describe('playback engine in Chromium', () => {
     const before = await page.screenshot({ clip: area });
     const bare = await page.evaluate(() => (window as unknown as W).harness.screenshotInfo());
 
-    await page.evaluate(
-      (path) => (window as unknown as W).harness.engine.addSubtitleFile(path, '弹幕', 'zh'),
-      SCRIPT,
-    );
-    await expect
-      .poll(async () => (await page.screenshot({ clip: area })).equals(before), { timeout: 10_000 })
-      .toBe(false);
+    await addTrackAndSeeItDrawn(page, area, before);
     const withTrack = await page.evaluate(() => (window as unknown as W).harness.screenshotInfo());
     expect(withTrack?.digest).toBe(bare?.digest);
     // JASSUB imports a GPL-3.0 polyfill for requestVideoFrameCallback; the build aliases it away.
@@ -209,13 +215,7 @@ test.describe('playback engine in Chromium', () => {
     const area = { x: 0, y: 0, width: 390, height: 50 };
     await page.waitForTimeout(300);
     const before = await page.screenshot({ clip: area });
-    await page.evaluate(
-      (path) => (window as unknown as W).harness.engine.addSubtitleFile(path, '弹幕', 'zh'),
-      SCRIPT,
-    );
-    await expect
-      .poll(async () => (await page.screenshot({ clip: area })).equals(before), { timeout: 10_000 })
-      .toBe(false);
+    await addTrackAndSeeItDrawn(page, area, before);
   });
 
   test('a track added while a media opens applies to it, and leaves with it', async ({ page }) => {
