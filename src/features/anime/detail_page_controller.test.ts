@@ -7,7 +7,7 @@ afterEach(() => vi.useRealTimers());
 
 async function loaded(kit: Kit): Promise<DetailPageController> {
   const ctl = new DetailPageController(kit.deps);
-  ctl.start();
+  ctl.attach();
   await flush();
   return ctl;
 }
@@ -67,7 +67,7 @@ describe('loading', () => {
     vi.useFakeTimers();
     const kit = makeKit(detailReply({ playUrl: null }));
     const ctl = new DetailPageController(kit.deps);
-    ctl.start();
+    ctl.attach();
     await vi.advanceTimersByTimeAsync(LOADING_WATCHDOG_MS + 1);
     expect(ctl.state).toMatchObject({ noFreeRoute: true, isLoading: true, videoDetail: null });
   });
@@ -91,7 +91,7 @@ describe('loading', () => {
     let answer!: (r: VideoDetailResponse) => void;
     kit.api.getVideoDetail.mockReturnValueOnce(new Promise((r) => (answer = r)));
     const ctl = new DetailPageController(kit.deps);
-    ctl.start();
+    ctl.attach();
     await vi.advanceTimersByTimeAsync(LOADING_WATCHDOG_MS - 1);
     expect(ctl.state.isLoading).toBe(true);
     await vi.advanceTimersByTimeAsync(1);

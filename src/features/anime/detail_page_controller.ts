@@ -245,8 +245,11 @@ export class DetailPageController {
 
   // --- start-up ----------------------------------------------------------------------------
 
-  /** Start-up: player set-up (bounded), saved settings, the series when signed in, watchdog. */
-  start(): void {
+  /**
+   * Start-up on the first attach: player set-up (bounded), saved settings, the series when signed
+   * in, watchdog. Later attaches (React's development remount) change nothing.
+   */
+  attach(): void {
     if (this.started || this.disposed) return;
     this.started = true;
     void this.setUpPlayer();

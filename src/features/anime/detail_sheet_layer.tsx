@@ -1,0 +1,77 @@
+import { useSyncExternalStore } from 'react';
+import { sp } from '../../core/theme';
+import type { DetailPageController, DetailState } from './detail_page_controller';
+import { EpisodeGrid, PlainSheet, SheetFrame, SheetHeader, SHEET_TITLES } from './detail_sheets';
+import { greyText, linkButton } from './detail_styles';
+import type { EpisodeScroll } from './use_episode_scroll';
+import { MODAL_TYPES, ModalType, type SheetController, type SheetState } from './sheet_controller';
+
+interface SheetProps {
+  type: ModalType;
+  state: SheetState;
+  s: DetailState;
+  ctl: DetailPageController;
+  sheets: SheetController;
+  isDark: boolean;
+  episodes: EpisodeScroll;
+}
+
+/** The five sheets over the tabs, in their stacking order; each draws only while shown. */
+export function DetailSheetLayer(p: Omit<SheetProps, 'type' | 'state'>) {
+  const states = useSyncExternalStore(p.sheets.subscribe, p.sheets.getSnapshot);
+  return (
+    <>
+      {MODAL_TYPES.map((type) => {
+        const state = states[type]!;
+        return state.shown ? <DetailSheet key={type} type={type} state={state} {...p} /> : null;
+      })}
+    </>
+  );
+}
+
+function DetailSheet(p: SheetProps) {
+  switch (p.type) {
+    case ModalType.episodes:
+      return <EpisodesSheet {...p} />;
+    case ModalType.download:
+      return <PlainSheet {...frame(p)} title={`${SHEET_TITLES[p.type]} (${p.s.episodes.length})`} />;
+    default:
+      return <PlainSheet {...frame(p)} title={SHEET_TITLES[p.type]} />;
+  }
+}
+
+const frame = (p: SheetProps) => ({ type: p.type, state: p.state, sheets: p.sheets, isDark: p.isDark });
+
+function EpisodesSheet(p: SheetProps) {
+  const { s, ctl, sheets, isDark, type } = p;
+  return (
+    <SheetFrame {...frame(p)}>
+      <SheetHeader
+        title={`${SHEET_TITLES[type]} (${s.episodes.length})`}
+        isDark={isDark}
+        onClose={() => sheets.hide(type)}
+      >
+        <button
+          type="button"
+          data-testid="sheet-order"
+          onClick={p.episodes.toggleGridOrder}
+          style={{ ...linkButton, color: greyText(isDark), fontSize: sp(20) }}
+        >
+          {s.isAscendingOrder ? '正序↓' : '倒序↑'}
+        </button>
+      </SheetHeader>
+      <EpisodeGrid
+        episodes={s.episodes}
+        currentEpisode={s.currentEpisode}
+        ascending={s.isAscendingOrder}
+        isDark={isDark}
+        label={ctl.episodeButtonText}
+        scrollRequest={p.episodes.gridScroll}
+        onPick={(n) => {
+          sheets.hide(ModalType.episodes);
+          void ctl.switchEpisode(n);
+        }}
+      />
+    </SheetFrame>
+  );
+}

@@ -1,0 +1,186 @@
+import { useState, type RefObject } from 'react';
+import { UnifiedColors } from '../../core/constants/unified_colors';
+import { sp } from '../../core/theme';
+import type { DetailPageController, DetailState } from './detail_page_controller';
+import { ACCENT, greyText, linkButton, primaryText } from './detail_styles';
+import { episodeAtDisplay, updateInfoText } from './episode_entries';
+import { PULL_TRIGGER_PX, PullDownTracker } from './pull_down';
+
+/** The glow over the top of the detail tab while it is pulled down. */
+export function PullDownGlow({ distance }: { distance: number }) {
+  const p = Math.min(1, Math.max(0, distance / PULL_TRIGGER_PX));
+  return (
+    <div
+      data-testid="pull-down-glow"
+      style={{
+        position: 'sticky',
+        top: 0,
+        height: 80,
+        marginBottom: -80,
+        pointerEvents: 'none',
+        zIndex: 1,
+        background: `linear-gradient(rgba(220,38,38,${0.3 * p}), rgba(220,38,38,${0.1 * p}), transparent)`,
+      }}
+    />
+  );
+}
+
+/** The detail tab's content: title, episode strip, synopsis. */
+export function DetailContent({
+  s,
+  ctl,
+  isDark,
+  stripRef,
+  onOpenEpisodes,
+  onToggleOrder,
+}: {
+  s: DetailState;
+  ctl: DetailPageController;
+  isDark: boolean;
+  stripRef: RefObject<HTMLDivElement | null>;
+  onOpenEpisodes: () => void;
+  onToggleOrder: () => void;
+}) {
+  const update = updateInfoText(s.videoDetail?.vodWeekday, s.videoDetail?.vodRemarks);
+  const count = s.episodes.length;
+  return (
+    <div style={{ paddingBottom: 16 }}>
+      <div style={{ padding: '12px 8px 4px' }}>
+        <h1 data-testid="series-title" style={{ margin: 0, fontSize: sp(20), fontWeight: 700 }}>
+          {s.videoDetail?.vodName ?? ''}
+        </h1>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 4px', gap: 6 }}>
+        <span style={{ fontSize: sp(20), fontWeight: 600, flex: 1 }}>选集</span>
+        <button
+          type="button"
+          data-testid="order-switch"
+          onClick={onToggleOrder}
+          style={{ ...linkButton, color: greyText(isDark), fontSize: sp(14) }}
+        >
+          {s.isAscendingOrder ? '正序↓' : '倒序↑'}
+        </button>
+        <span style={{ color: greyText(isDark), fontSize: sp(18) }}>｜</span>
+        {update !== null ? (
+          <button
+            type="button"
+            data-testid="open-episodes"
+            onClick={onOpenEpisodes}
+            style={{ ...linkButton, color: greyText(isDark), fontSize: sp(14) }}
+          >
+            {update}〉
+          </button>
+        ) : null}
+      </div>
+      <div
+        ref={stripRef}
+        data-testid="episode-strip"
+        style={{
+          display: 'flex',
+          gap: 8,
+          height: 50,
+          padding: '0 8px',
+          overflowX: 'auto',
+          overscrollBehaviorX: 'none',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {Array.from({ length: count }, (_, i) => {
+          const n = episodeAtDisplay(i, count, s.isAscendingOrder);
+          const current = n === s.currentEpisode;
+          return (
+            <button
+              key={n}
+              type="button"
+              data-testid="episode-chip"
+              aria-pressed={current}
+              onClick={() => void ctl.switchEpisode(n)}
+              style={{
+                flex: '0 0 80px',
+                borderRadius: 8,
+                border: 'none',
+                fontSize: sp(12),
+                fontWeight: current ? 600 : 400,
+                background: current ? ACCENT : UnifiedColors.searchBackground(isDark),
+                color: current ? '#fff' : primaryText(isDark),
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {ctl.episodeButtonText(n)}
+            </button>
+          );
+        })}
+        <div style={{ flex: '0 0 0.1px' }} />
+      </div>
+      {s.videoDetail?.vodContent ? (
+        <p style={{ margin: '12px 8px 0', fontSize: sp(13), lineHeight: 1.6, color: greyText(isDark) }}>
+          {s.videoDetail.vodContent}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+export function LoadFailed({ isDark, onRetry }: { isDark: boolean; onRetry: () => void }) {
+  return (
+    <div
+      data-testid="load-failed"
+      style={{ padding: 32, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}
+    >
+      <span style={{ color: greyText(isDark), fontSize: sp(14) }}>加载失败，请稍后重试</span>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{ border: 'none', borderRadius: 16, padding: '6px 20px', background: ACCENT, color: '#fff' }}
+      >
+        重试
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The "详情" tab: the series' details, or the retry after a failed load. Pulling it down past
+ * its top draws the glow and, far enough, asks for full screen.
+ */
+export function DetailTab(p: {
+  s: DetailState;
+  ctl: DetailPageController;
+  isDark: boolean;
+  hidden: boolean;
+  stripRef: RefObject<HTMLDivElement | null>;
+  onOpenEpisodes: () => void;
+  onToggleOrder: () => void;
+  onPulledToFullscreen: () => void;
+}) {
+  const { s, ctl, isDark, onPulledToFullscreen } = p;
+  const [pullDistance, setPullDistance] = useState(0);
+  const [pull] = useState(() => new PullDownTracker(setPullDistance, () => onPulledToFullscreen()));
+  return (
+    <div
+      data-testid="detail-tab"
+      hidden={p.hidden}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      onTouchStart={(e) => pull.start(e.currentTarget.scrollTop, e.touches[0]?.clientY ?? 0)}
+      onTouchMove={(e) => pull.move(e.currentTarget.scrollTop, e.touches[0]?.clientY ?? 0)}
+      onTouchEnd={() => pull.end()}
+      onTouchCancel={() => pull.cancel()}
+    >
+      {pullDistance > 0 ? <PullDownGlow distance={pullDistance} /> : null}
+      {s.loadFailed && !s.videoDetail ? (
+        <LoadFailed isDark={isDark} onRetry={() => void ctl.loadVideoDetail()} />
+      ) : (
+        <DetailContent
+          s={s}
+          ctl={ctl}
+          isDark={isDark}
+          stripRef={p.stripRef}
+          onOpenEpisodes={p.onOpenEpisodes}
+          onToggleOrder={p.onToggleOrder}
+        />
+      )}
+    </div>
+  );
+}
