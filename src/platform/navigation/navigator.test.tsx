@@ -186,6 +186,22 @@ describe('modal routes', () => {
     await expect(result).resolves.toBe('ok');
   });
 
+  it('a dialog closed by back only ignores barrier taps', async () => {
+    const nav = setup();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = nav.push(<p>working</p>, { modal: 'dialog', barrierDismissible: false });
+    });
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    await settle();
+    expect(screen.getByText('working')).toBeTruthy();
+    act(() => nav.memoryHistory.back());
+    await settle();
+    expect(screen.queryByText('working')).toBeNull();
+    await expect(result).resolves.toBeUndefined();
+    inSync(nav);
+  });
+
   it('draws modals inside the full-screen element while there is one', () => {
     const nav = setup();
     const player = document.createElement('div');

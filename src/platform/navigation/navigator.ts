@@ -10,6 +10,8 @@ export interface PushOptions {
   modal?: ModalKind;
   /** Modal only: whether a barrier tap or back closes it. Default true. */
   dismissible?: boolean;
+  /** Modal only: whether a barrier tap closes it; back still follows `dismissible`. Default `dismissible`. */
+  barrierDismissible?: boolean;
   /** Modal only: barrier colour. */
   barrierColor?: string;
   /** Enter/leave animation length; 0 shows and removes the page at once. */
@@ -21,6 +23,7 @@ export interface Route {
   readonly name: string | null;
   readonly modal: ModalKind | null;
   readonly dismissible: boolean;
+  readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   readonly transitionMs: number;
 }
@@ -141,11 +144,13 @@ export class StackNavigator implements Navigator {
   }
 
   private makeItem(page: ReactNode, opts: PushOptions, resolve: (v: unknown) => void): Item {
+    const dismissible = opts.modal ? (opts.dismissible ?? true) : true;
     const route: Route = {
       id: this.nextId++,
       name: opts.name ?? null,
       modal: opts.modal ?? null,
-      dismissible: opts.modal ? (opts.dismissible ?? true) : true,
+      dismissible,
+      barrierDismissible: dismissible && (opts.barrierDismissible ?? true),
       barrierColor: opts.barrierColor ?? this.defaultBarrierColor,
       transitionMs: Math.max(0, opts.transitionMs ?? this.defaultTransitionMs),
     };

@@ -178,7 +178,7 @@ function RouteLayer(props: { nav: StackNavigator; entry: StackEntry; top: boolea
       <div
         data-testid="modal-barrier"
         onClick={() => {
-          if (route.dismissible) nav.popIfTop(route);
+          if (route.barrierDismissible) nav.popIfTop(route);
         }}
         style={{
           ...LAYER,
