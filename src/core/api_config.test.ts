@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { checkLink } from '../platform/links';
 import { buildSettings } from './api_config';
 
 describe('build settings', () => {
@@ -7,5 +8,9 @@ describe('build settings', () => {
     expect(buildSettings.responseKey).toMatch(/^\d{32}$/);
     expect(buildSettings.mailDomains).toHaveLength(3);
     for (const d of buildSettings.mailDomains) expect(d.startsWith('@')).toBe(true);
+  });
+
+  it('hand the pay URL to an app scheme the link opener lets through', () => {
+    expect(checkLink(`${buildSettings.alipayStartAppLink}?saId=1`)?.kind).toBe('app');
   });
 });

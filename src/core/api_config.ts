@@ -20,6 +20,7 @@ function readDomains(): readonly string[] {
 export const buildSettings: BuildSettings = Object.freeze({
   apiBaseUrl: read('VITE_API_BASE_URL') ?? buildDefaults.apiBaseUrl,
   paymentOrderUrl: read('VITE_PAYMENT_ORDER_URL') ?? buildDefaults.paymentOrderUrl,
+  alipayStartAppLink: read('VITE_ALIPAY_START_APP_LINK') ?? buildDefaults.alipayStartAppLink,
   webSiteUrl: read('VITE_WEB_SITE_URL') ?? buildDefaults.webSiteUrl,
   wechatMiniProgramId: read('VITE_WECHAT_MINI_PROGRAM_ID') ?? buildDefaults.wechatMiniProgramId,
   wechatMiniProgramLink: read('VITE_WECHAT_MINI_PROGRAM_LINK') ?? buildDefaults.wechatMiniProgramLink,

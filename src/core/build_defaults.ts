@@ -5,6 +5,8 @@ export const buildDefaults = {
   apiBaseUrl: '',
   /** Payment-order endpoint (its own URL, not under the API base). */
   paymentOrderUrl: '/pay/createOrder',
+  /** Base of Alipay's start-app link; `saId` and `qrcode` (the pay URL) are appended. */
+  alipayStartAppLink: 'alipays://platformapi/startapp',
   /** The service's web site, opened from the network-error page and quoted in share texts. */
   webSiteUrl: 'https://www.kanvo.example/',
   /** WeChat mini-program id of the daily check-in. */
@@ -20,6 +22,7 @@ export const buildDefaults = {
 export type BuildSettings = {
   apiBaseUrl: string;
   paymentOrderUrl: string;
+  alipayStartAppLink: string;
   webSiteUrl: string;
   wechatMiniProgramId: string;
   wechatMiniProgramLink: string;
