@@ -62,7 +62,7 @@ export function pageBarStyle(dark: boolean): SystemBarStyle {
 export class VipCenterController extends SnapshotStore<VipCenterState> {
   private disposed = false;
   private dialog: OrderDialogHandle | undefined;
-  private readonly stopLifecycle: () => void;
+  private stopLifecycle: (() => void) | undefined;
 
   constructor(
     private readonly deps: VipCenterDeps,
@@ -70,7 +70,13 @@ export class VipCenterController extends SnapshotStore<VipCenterState> {
     private readonly isDarkMode: () => boolean,
   ) {
     super({ isOrderDialogShown: false });
-    this.stopLifecycle = deps.lifecycle.onChange((state) => {
+    this.attach();
+  }
+
+  /** Listens for the app going to the background while the page is shown. */
+  attach(): void {
+    this.disposed = false;
+    this.stopLifecycle ??= this.deps.lifecycle.onChange((state) => {
       // the Alipay app has come to the front; a mere loss of focus keeps the dialog
       if (state === 'paused') this.closeDialog();
     });
@@ -81,9 +87,9 @@ export class VipCenterController extends SnapshotStore<VipCenterState> {
   }
 
   dispose(): void {
-    if (this.disposed) return;
     this.disposed = true;
-    this.stopLifecycle();
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
   }
 
   private paint(style: SystemBarStyle): void {

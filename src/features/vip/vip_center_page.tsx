@@ -1,0 +1,103 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { AppColors } from '../../core/constants/unified_colors';
+import { Icon } from '../../core/widgets/icons';
+import { useNavigator, type Navigator } from '../../platform/navigation';
+import { useOverlay, type Overlay } from '../../platform/overlay';
+import type { UserInfo } from '../../shared/models/user_models';
+import { PageFrame, PageTitle } from '../../shared/widgets/page_frame';
+import {
+  VipCenterController,
+  type PaymentChoice,
+  type VipCenterDeps,
+  type VipCenterUi,
+} from './vip_center_controller';
+import { PricingPlans, PrivilegesList, VipStatusCard } from './vip_center_cards';
+import { appVipCenterDeps } from './vip_deps';
+import { VipIcon } from './vip_icons';
+import { vipPalette } from './vip_palette';
+import { OrderProgressDialog, VipPurchaseSheet } from './vip_purchase_sheet';
+import { formatVipTime, isVipUser } from './vip_rules';
+
+export interface VipCenterPageProps {
+  isDarkMode: boolean;
+  /** The account record the opener holds; the page shows it as it was when opened. */
+  userInfo?: UserInfo;
+}
+
+const VipCenterDepsContext = createContext<VipCenterDeps | null>(null);
+
+/** Hands the VIP centre below it its services (tests). */
+export const VipCenterDepsProvider = VipCenterDepsContext.Provider;
+
+function screenUi(nav: Navigator, overlay: Overlay, isDarkMode: () => boolean): VipCenterUi {
+  const floating = (text: string, background: string, icon: ReactNode) =>
+    overlay.showSnackBar({ text, background, icon, borderRadius: 8 });
+  return {
+    openPurchaseSheet: (plan) =>
+      nav.push<PaymentChoice>(<VipPurchaseSheet plan={plan} isDarkMode={isDarkMode()} />, {
+        modal: 'bottomSheet',
+        name: 'vip_purchase',
+      }),
+    openOrderDialog: () => {
+      const closed = nav.push(<OrderProgressDialog isDarkMode={isDarkMode()} />, {
+        modal: 'dialog',
+        barrierDismissible: false,
+      });
+      const route = nav.top();
+      // closes this dialog only, whatever has come on top of it since
+      return { closed, close: () => void (route && nav.removeRoute(route)) };
+    },
+    showSuccess: (text) =>
+      floating(text, AppColors.success, <VipIcon name="checkCircle" size={20} color={vipPalette.onColor} />),
+    showFailure: (text) =>
+      floating(text, AppColors.error, <Icon name="error" size={20} color={vipPalette.onColor} />),
+  };
+}
+
+/** "会员中心": the user's membership, its privileges and the plans to buy. */
+export function VipCenterPage({ isDarkMode, userInfo }: VipCenterPageProps) {
+  const provided = useContext(VipCenterDepsContext);
+  const [deps] = useState(() => provided ?? appVipCenterDeps());
+  const nav = useNavigator();
+  const overlay = useOverlay();
+  const dark = useRef(isDarkMode);
+  dark.current = isDarkMode;
+  const [c] = useState(
+    () =>
+      new VipCenterController(
+        deps,
+        screenUi(nav, overlay, () => dark.current),
+        () => dark.current,
+      ),
+  );
+  useEffect(() => {
+    c.attach();
+    return () => c.dispose();
+  }, [c]);
+  // read for the snapshot's sake: the page draws the record it was opened with
+  useSyncExternalStore(c.subscribe, c.getSnapshot);
+
+  const now = deps.now();
+  const isVip = isVipUser(userInfo, now);
+  const expiryLine = userInfo ? formatVipTime(userInfo.vipTime, now) : null;
+  return (
+    <PageFrame isDarkMode={isDarkMode} testId="vip-center-page">
+      <PageTitle>会员中心</PageTitle>
+      <VipStatusCard isVip={isVip} expiryLine={expiryLine} />
+      <PrivilegesList isVip={isVip} isDarkMode={isDarkMode} />
+      <PricingPlans
+        isVip={isVip}
+        isDarkMode={isDarkMode}
+        onPlanTap={(plan) => void c.showPaymentDialog(plan)}
+      />
+    </PageFrame>
+  );
+}
