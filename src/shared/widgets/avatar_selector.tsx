@@ -1,9 +1,10 @@
-import { useRef, type TouchEvent } from 'react';
+import { useRef } from 'react';
 import { argb, UnifiedColors } from '../../core/constants/unified_colors';
 import { CustomCacheManager } from '../../core/services/cache_manager';
 import type { SystemBarStyle } from '../../core/services/system_ui_service';
 import { Spinner } from '../../core/widgets/icons';
 import { BrowseIcon } from './browse_icons';
+import { useDragDownToClose } from './drag_to_close';
 import { CachedImage, type ImageCache } from '../../platform/image_cache';
 import { useNavigator, useRoute, type Navigator } from '../../platform/navigation';
 import type { Overlay } from '../../platform/overlay';
@@ -15,8 +16,6 @@ export const NO_AVATARS_TEXT = '暂无可选头像';
 const NO_AVATARS_MS = 4000;
 const PLAIN_SNACK_BAR = argb(0xff323232);
 const RING = argb(0xffdc2626);
-/** A drag of the sheet further down than this closes it (px). */
-const DISMISS_DRAG_PX = 80;
 
 export const sheetColor = (isDark: boolean) => (isDark ? argb(0xff2a2a3e) : '#FFFFFF');
 export const pageBarColor = (isDark: boolean) => (isDark ? argb(0xff121212) : argb(0xffeff4fe));
@@ -108,28 +107,19 @@ function AvatarSheet(props: {
   const nav = useNavigator();
   const route = useRoute();
   const grid = useRef<HTMLDivElement>(null);
-  const dragStart = useRef<number | null>(null);
   const hint = UnifiedColors.hintText(isDarkMode);
 
   const close = (result?: string) => {
     if (route) nav.popIfTop(route, result);
   };
-  const onTouchStart = (e: TouchEvent) => {
-    // a drag only closes the sheet when the grid is scrolled to its top
-    dragStart.current = (grid.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    const start = dragStart.current;
-    dragStart.current = null;
-    const end = e.changedTouches[0]?.clientY;
-    if (start !== null && end !== undefined && end - start > DISMISS_DRAG_PX) close();
-  };
+  // a drag only closes the sheet when the grid is scrolled to its top
+  const drag = useDragDownToClose(close, () => (grid.current?.scrollTop ?? 0) <= 0);
 
   return (
     <div
       data-testid="avatar-selector"
-      onTouchStart={onTouchStart}
-      onTouchEnd={onTouchEnd}
+      onTouchStart={drag.onTouchStart}
+      onTouchEnd={drag.onTouchEnd}
       style={{
         height: '70vh',
         display: 'flex',
