@@ -34,6 +34,21 @@ function Card({
   );
 }
 
+/** A full-width bordered tile that is one tap area (plan cards, payment options). */
+export const tileButton = (dark: boolean, padding: string): CSSProperties => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  width: '100%',
+  padding,
+  borderRadius: 12,
+  border: `1px solid ${UnifiedColors.borderColor(dark)}`,
+  background: 'transparent',
+  color: 'inherit',
+  textAlign: 'left',
+  cursor: 'pointer',
+});
+
 const heading: CSSProperties = { margin: '0 0 12px', fontSize: sp(18), fontWeight: 700 };
 
 /** Gold for a member, the accent red otherwise; the expiry line only with an account record. */
@@ -136,19 +151,7 @@ function PricingCard({ plan, isDarkMode, onTap }: { plan: VipPlan; isDarkMode: b
       data-testid="vip-plan"
       data-plan={plan.duration}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        width: '100%',
-        padding: '12px 14px',
-        borderRadius: 12,
-        border: `1px solid ${UnifiedColors.borderColor(isDarkMode)}`,
-        background: 'transparent',
-        color: 'inherit',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
+      style={tileButton(isDarkMode, '12px 14px')}
     >
       <VipIcon name="diamond" size={28} color={color} />
       <span style={{ flex: 1, minWidth: 0 }}>

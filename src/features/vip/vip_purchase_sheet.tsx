@@ -1,16 +1,13 @@
-import { useRef, type TouchEvent } from 'react';
 import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
 import { Spinner } from '../../core/widgets/icons';
 import { useNavigator, useRoute } from '../../platform/navigation';
+import { useDragDownToClose } from '../../shared/widgets/drag_to_close';
 import { sheetColor, type PaymentChoice } from './vip_center_controller';
-import { cardBackground, cardText } from './vip_center_cards';
+import { cardBackground, cardText, tileButton } from './vip_center_cards';
 import { VipIcon, type VipIconName } from './vip_icons';
 import { vipPalette } from './vip_palette';
 import type { VipPlan } from './vip_rules';
-
-/** A drag of the sheet further down than this closes it (px). */
-const DISMISS_DRAG_PX = 80;
 
 const OPTIONS: readonly {
   choice: PaymentChoice;
@@ -39,24 +36,15 @@ const OPTIONS: readonly {
 export function VipPurchaseSheet({ plan, isDarkMode }: { plan: VipPlan; isDarkMode: boolean }) {
   const nav = useNavigator();
   const route = useRoute();
-  const dragStart = useRef<number | null>(null);
   const close = (choice?: PaymentChoice) => {
     if (route) nav.popIfTop(route, choice);
   };
-  const onTouchStart = (e: TouchEvent) => {
-    dragStart.current = e.touches[0]?.clientY ?? null;
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    const start = dragStart.current;
-    dragStart.current = null;
-    const end = e.changedTouches[0]?.clientY;
-    if (start !== null && end !== undefined && end - start > DISMISS_DRAG_PX) close();
-  };
+  const drag = useDragDownToClose(close);
   return (
     <div
       data-testid="vip-purchase-sheet"
-      onTouchStart={onTouchStart}
-      onTouchEnd={onTouchEnd}
+      onTouchStart={drag.onTouchStart}
+      onTouchEnd={drag.onTouchEnd}
       style={{
         background: sheetColor(isDarkMode),
         color: cardText(isDarkMode),
@@ -88,19 +76,7 @@ export function VipPurchaseSheet({ plan, isDarkMode }: { plan: VipPlan; isDarkMo
             type="button"
             data-testid={`vip-pay-${o.choice}`}
             onClick={() => close(o.choice)}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 12,
-              width: '100%',
-              padding: '14px 16px',
-              borderRadius: 12,
-              border: `1px solid ${UnifiedColors.borderColor(isDarkMode)}`,
-              background: 'transparent',
-              color: 'inherit',
-              textAlign: 'left',
-              cursor: 'pointer',
-            }}
+            style={tileButton(isDarkMode, '14px 16px')}
           >
             <VipIcon name={o.icon} size={28} color={o.color} />
             <span style={{ flex: 1 }}>
