@@ -5,6 +5,7 @@ import { MemoryFiles } from '../../src/platform/files';
 import { OpfsFiles } from '../../src/platform/files/opfs_files';
 import type { EngineState } from '../../src/platform/engine/engine';
 import { WebEngine } from '../../src/platform/engine/web_engine';
+import { preloadPlayerLayer } from '../../src/platform/engine/player_preload';
 import {
   ASS_HEADER,
   DanmakuToAssConverter,
@@ -21,6 +22,8 @@ const harness = {
   engine,
   files,
   states,
+  /** The start-up preload of the player layer, as the app runs it after its first screens. */
+  preload: () => preloadPlayerLayer(),
   async writeScript(path: string, items: DanmakuLike[]): Promise<number> {
     const t0 = performance.now();
     const text = new DanmakuToAssConverter().convertToAss(items);

@@ -1,6 +1,7 @@
 import { connectivity } from '../platform/connectivity';
 import { appInfo } from '../platform/app_info';
 import { links } from '../platform/links';
+import { schedulePlayerPreload } from '../platform/engine/player_preload';
 import { appScreen } from '../platform/screen';
 import { SystemInfo } from '../shared/models/system_info';
 import type { UserInfo } from '../shared/models/user_models';
@@ -50,6 +51,7 @@ export const appStartupDeps: StartupDeps = {
   isTooManyRequests: (e) => e instanceof ApiTooManyRequestsException,
   links,
   webSiteUrl: buildSettings.webSiteUrl,
+  onHomeShown: () => schedulePlayerPreload(),
   paintSystemBars: (style) => {
     try {
       appScreen.setSystemBarColor(style.navigationBarColor);

@@ -40,10 +40,13 @@ describe('InitialLoadingScreen outcomes', () => {
     expect(deps.cached).toEqual(validInfo('1.0.9'));
     await step(499);
     expect(topName()).toBe('/');
+    expect(deps.homeShown).toBe(0);
     await step(1);
     expect(topName()).toBe('/home');
     expect(seen).toHaveLength(1);
     expect(deps.servicesStarted).toBe(1);
+    // the player layer is warmed only once home has taken over
+    expect(deps.homeShown).toBe(1);
   });
 
   it.each([

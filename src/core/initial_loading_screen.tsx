@@ -48,7 +48,7 @@ export function InitialLoadingScreen() {
       if (shown()) setStatusText(text);
     };
     const proceedToApp = () => {
-      if (shown()) routes.replaceWith('/home');
+      if (shown() && routes.replaceWith('/home')) deps.onHomeShown();
     };
     const navigateToNetworkError = (errorMessage?: string) => {
       if (shown()) routes.replaceWith('/network-error', errorMessage ? { errorMessage } : undefined);

@@ -24,6 +24,8 @@ export interface StartupDeps {
   links: Links;
   webSiteUrl: string;
   paintSystemBars(style: SystemBarStyle): void;
+  /** The home page replaces the loading screen: time to warm what the first episode needs. */
+  onHomeShown(): void;
 }
 
 /** Named routes the start-up screens replace themselves with. */

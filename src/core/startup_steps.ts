@@ -3,9 +3,9 @@ import { appDownloader, appOfflineCacheService } from './services/offline_cache_
 import type { OfflineCacheStart } from './services/service_locator';
 
 /**
- * Start-up work owned by other parts of the app. Each line is a placeholder until its owner
- * plugs in the real call (one line each):
- * - `initializePlayer`: the playback engine's preload (engine).
+ * Start-up work owned by other parts of the app (one line each):
+ * - `initializePlayer`: nothing before the root; `StartupDeps.onHomeShown` warms the player
+ *   layer after the home page has drawn.
  * - `initializeDownloader`: the background downloader, debug output off, certificate checks on
  *   (downloads).
  * - `registerDownloadCallback`: `MultiThreadCacheService.downloadCallback` with progress step 10;
@@ -23,6 +23,7 @@ export interface StartupSteps {
 }
 
 export const startupSteps: StartupSteps = {
+  // Players are made per page; their lazy files are warmed once the home page shows.
   initializePlayer: async () => {},
   initializeDownloader: () => appDownloader().initialize({ debug: false, ignoreSsl: false }),
   registerDownloadCallback: () => appDownloader().registerCallback(10),

@@ -61,6 +61,10 @@ export class FakeStartupDeps implements StartupDeps {
   paintSystemBars(style: SystemBarStyle): void {
     this.bars.push(style);
   }
+  homeShown = 0;
+  onHomeShown(): void {
+    this.homeShown++;
+  }
 }
 
 export function tooManyRequests(): Error {

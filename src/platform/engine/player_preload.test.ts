@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  preloadPlayerLayer,
+  resetPlayerPreload,
+  schedulePlayerPreload,
+  type PreloadDeps,
+} from './player_preload';
+
+const ASSETS = {
+  workerUrl: '/w.js',
+  wasmUrl: '/plain.wasm',
+  modernWasmUrl: '/modern.wasm',
+  boldFontUrl: '/b.woff2',
+};
+
+function deps(over: Partial<PreloadDeps> = {}) {
+  const fetched: string[] = [];
+  const d: PreloadDeps = {
+    importModules: vi.fn(async () => ({ ...ASSETS, simd: true })),
+    fetchBytes: async (u) => {
+      fetched.push(u);
+    },
+    ...over,
+  };
+  return { d, fetched };
+}
+
+describe('preloadPlayerLayer', () => {
+  afterEach(() => resetPlayerPreload());
+
+  it.each([
+    [true, '/modern.wasm'],
+    [false, '/plain.wasm'],
+  ])(
+    'with SIMD %s warms the worker, the build the renderer will pick and the bold font',
+    async (simd, wasm) => {
+      const { d, fetched } = deps({ importModules: async () => ({ ...ASSETS, simd }) });
+      await preloadPlayerLayer(d);
+      expect(fetched.sort()).toEqual(['/b.woff2', '/w.js', wasm].sort());
+    },
+  );
+
+  it('runs once however often it is asked, and swallows failures', async () => {
+    const { d, fetched } = deps({
+      fetchBytes: async (u) => {
+        fetched.push(u);
+        if (u === '/w.js') throw new Error('offline');
+      },
+    });
+    await Promise.all([preloadPlayerLayer(d), preloadPlayerLayer(d)]);
+    expect(d.importModules).toHaveBeenCalledTimes(1);
+    expect(fetched).toHaveLength(3);
+    resetPlayerPreload();
+    const failing = deps({ importModules: async () => Promise.reject(new Error('chunk')) });
+    await expect(preloadPlayerLayer(failing.d)).resolves.toBeUndefined();
+  });
+});
+
+describe('schedulePlayerPreload', () => {
+  it('waits for the load and two idle periods before it preloads', () => {
+    const steps: (() => void)[] = [];
+    const preload = vi.fn(async () => {});
+    schedulePlayerPreload({ whenLoaded: (run) => steps.push(run), idle: (run) => steps.push(run) }, preload);
+    for (let i = 0; i < 3; i++) {
+      expect(preload).not.toHaveBeenCalled();
+      steps.shift()!();
+    }
+    expect(preload).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,83 @@
+// Warms what the first episode would otherwise wait for: the HLS library, the subtitle
+// renderer's module, worker, WebAssembly and the bold font (the danmaku styles are bold). The
+// bytes land in the HTTP cache; nothing is started or compiled, so an unused preload costs
+// only the download, at low priority behind the page's own requests.
+
+export interface PreloadDeps {
+  /** The asset URLs, and whether the renderer will pick its SIMD build. */
+  importModules(): Promise<{
+    workerUrl: string;
+    wasmUrl: string;
+    modernWasmUrl: string;
+    boldFontUrl: string;
+    simd: boolean;
+  }>;
+  fetchBytes(url: string): Promise<void>;
+}
+
+const realDeps: PreloadDeps = {
+  importModules: async () => {
+    const [, { default: Jassub }, assets] = await Promise.all([
+      import('hls.js'),
+      import('jassub'),
+      import('./subtitle_assets'),
+    ]);
+    // the renderer's own probe, so the file warmed is the build it will fetch
+    Jassub._test();
+    return { ...assets, simd: Jassub._supportsSIMD === true };
+  },
+  fetchBytes: async (url) => {
+    const res = await fetch(new URL(url, document.baseURI), { priority: 'low' } as RequestInit);
+    await res.arrayBuffer();
+  },
+};
+
+let running: Promise<void> | null = null;
+
+/** Loads the player layer's lazy parts once; failures are left for the real open to meet. */
+export function preloadPlayerLayer(deps: PreloadDeps = realDeps): Promise<void> {
+  return (running ??= (async () => {
+    try {
+      const assets = await deps.importModules();
+      const wasm = assets.simd ? assets.modernWasmUrl : assets.wasmUrl;
+      await Promise.all(
+        // one failed file does not stop the others
+        [assets.workerUrl, wasm, assets.boldFontUrl].map((u) => deps.fetchBytes(u).catch(() => undefined)),
+      );
+    } catch {
+      // a module that did not load is loaded again by the first open
+    }
+  })());
+}
+
+/** For tests: forget an earlier preload. */
+export function resetPlayerPreload(): void {
+  running = null;
+}
+
+export interface IdleScheduler {
+  whenLoaded(run: () => void): void;
+  idle(run: () => void, timeoutMs: number): void;
+}
+
+const browserIdle: IdleScheduler = {
+  whenLoaded: (run) => {
+    if (document.readyState === 'complete') run();
+    else window.addEventListener('load', () => run(), { once: true });
+  },
+  idle: (run, timeoutMs) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: timeoutMs });
+    else setTimeout(run, Math.min(timeoutMs, 200));
+  },
+};
+
+/**
+ * Starts the preload after the page has loaded and two idle periods have passed, so the first
+ * screens draw before any of it is asked for.
+ */
+export function schedulePlayerPreload(
+  scheduler: IdleScheduler = browserIdle,
+  preload: () => Promise<void> = () => preloadPlayerLayer(),
+): void {
+  scheduler.whenLoaded(() => scheduler.idle(() => scheduler.idle(() => void preload(), 5000), 5000));
+}
