@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { lifecycle as appLifecycle, type Lifecycle } from '../../platform/lifecycle';
 import { useNavigator, useRouteFocus } from '../../platform/navigation';
 import type { Navigator } from '../../platform/navigation';
-import { RedSpinner } from './browse_icons';
+import { BrowseIcon, RedSpinner } from './browse_icons';
 import { useBrowsingServices } from './browsing_services';
 import { PageFrame } from './page_frame';
 import { RecordListController } from './paged_list_controller';
@@ -18,7 +19,8 @@ export interface BaseListPageProps<T> {
   buildItemCard(item: T): ReactNode;
   deleteItem?(item: T): Promise<boolean>;
   deleteAllItems?(): Promise<boolean>;
-  itemKey(item: T, index: number): string;
+  /** Names a record across reloads (a delete removes the row with this key). */
+  itemKey(item: T): string;
   pageTitle: string;
   emptyTitle: string;
   emptySubtitle: string;
@@ -26,6 +28,8 @@ export interface BaseListPageProps<T> {
   /** Key under which the list keeps its scroll position while the app runs. */
   listKey: string;
   supportsDelete: boolean;
+  /** The app's background/foreground notices; the document's by default. */
+  lifecycle?: Lifecycle;
 }
 
 const scrollPositions = new Map<string, number>();
@@ -94,6 +98,7 @@ export function BaseListPage<T>(props: BaseListPageProps<T>) {
     () =>
       new RecordListController<T>({
         loadData: (p) => props.loadData(p),
+        keyOf: (i) => props.itemKey(i),
         deleteItem: props.deleteItem ? (i) => props.deleteItem!(i) : undefined,
         deleteAllItems: props.deleteAllItems ? () => props.deleteAllItems!() : undefined,
         onError: (m) => services.showErrorSnackBar(m),
@@ -109,19 +114,14 @@ export function BaseListPage<T>(props: BaseListPageProps<T>) {
     return () => c.dispose();
   }, [c]);
   useRouteFocus(() => void c.refreshIfStale());
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const on = () => {
-      if (document.visibilityState !== 'visible') return;
-      clearTimeout(timer);
-      timer = setTimeout(() => void c.refreshIfStale(), 500);
-    };
-    document.addEventListener('visibilitychange', on);
-    return () => {
-      clearTimeout(timer);
-      document.removeEventListener('visibilitychange', on);
-    };
-  }, [c]);
+  const life = props.lifecycle ?? appLifecycle;
+  useEffect(
+    () =>
+      life.onChange((state) => {
+        if (state === 'resumed') void c.onResumed();
+      }),
+    [c, life],
+  );
   const hasRows = s.items.length > 0;
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -166,10 +166,10 @@ export function BaseListPage<T>(props: BaseListPageProps<T>) {
             border: 'none',
             background: 'transparent',
             color: '#E53E3E',
-            fontSize: '0.875rem',
+            padding: 4,
           }}
         >
-          清空
+          <BrowseIcon name="deleteSweep" size={22} />
         </button>
       ) : null}
     </div>
@@ -202,13 +202,13 @@ export function BaseListPage<T>(props: BaseListPageProps<T>) {
           {header}
           {hasRows ? (
             <>
-              {s.items.map((item, i) =>
+              {s.items.map((item) =>
                 props.supportsDelete ? (
-                  <SwipeToDelete key={props.itemKey(item, i)} confirmDismiss={() => confirmDelete(item)}>
+                  <SwipeToDelete key={props.itemKey(item)} confirmDismiss={() => confirmDelete(item)}>
                     {props.buildItemCard(item)}
                   </SwipeToDelete>
                 ) : (
-                  <div key={props.itemKey(item, i)}>{props.buildItemCard(item)}</div>
+                  <div key={props.itemKey(item)}>{props.buildItemCard(item)}</div>
                 ),
               )}
               {s.isLoadingMore ? (

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RecordListController, SimplePagedList } from './paged_list_controller';
 import type { PagedResult, SimplePage } from './paged_list_controller';
-import { deferred } from './test_deferred';
+import { deferred, flush } from './test_deferred';
 import type { Deferred } from './test_deferred';
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
@@ -24,6 +24,7 @@ function recordList(script: Record<number, Array<PagedResult<number> | Error>>) 
       if (next instanceof Error) throw next;
       return next;
     },
+    keyOf: String,
     onError: (m) => errors.push(m),
     onSuccess: (m) => successes.push(m),
   });
@@ -69,6 +70,7 @@ describe('record list paging', () => {
   it('a next page answering after a refresh began is dropped, not appended', async () => {
     const pending: Record<number, Deferred<PagedResult<number>>[]> = { 1: [], 2: [] };
     const c = new RecordListController<number>({
+      keyOf: String,
       loadData: (page) => {
         const d = deferred<PagedResult<number>>();
         pending[page]!.push(d);
@@ -106,6 +108,7 @@ describe('record list automatic refresh', () => {
       let now = 1_000_000;
       const calls: number[] = [];
       const c = new RecordListController<number>({
+        keyOf: String,
         loadData: async (p) => (calls.push(p), ok([1, 2], 2)),
         deleteItem: async () => true,
         onError: () => {},
@@ -131,6 +134,7 @@ describe('record list delete and clear-all', () => {
   it('a delete never takes the total below 0', async () => {
     const { c } = recordList({ 1: [ok([7], 0)] });
     const withDelete = new RecordListController<number>({
+      keyOf: String,
       loadData: async () => ok([7], 0),
       deleteItem: async () => true,
       onError: () => {},
@@ -149,6 +153,7 @@ describe('record list delete and clear-all', () => {
     const errors: string[] = [];
     const d = deferred<boolean>();
     const c = new RecordListController<number>({
+      keyOf: String,
       loadData: async () => ok([1, 2, 3], 30),
       deleteAllItems: () => d.promise,
       onError: (m) => errors.push(m),
@@ -162,6 +167,263 @@ describe('record list delete and clear-all', () => {
     await clearing;
     expect(c.getSnapshot()).toMatchObject({ items: [1, 2, 3], total: 30 });
     expect(errors).toEqual([message]);
+  });
+});
+
+interface Row {
+  id: number;
+}
+const objs = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+const okRows = (items: Row[], total = 99): PagedResult<Row> => ({ success: true, items, total, message: '' });
+
+/** Every request waits for the test to answer it, so the order of answers is the test's. */
+function scripted() {
+  const pending: Array<{ page: number; d: Deferred<PagedResult<Row>> }> = [];
+  const clears: Deferred<boolean>[] = [];
+  const deletes: Deferred<boolean>[] = [];
+  const errors: string[] = [];
+  const successes: string[] = [];
+  const c = new RecordListController<Row>({
+    keyOf: (r) => String(r.id),
+    loadData: (page) => {
+      const d = deferred<PagedResult<Row>>();
+      pending.push({ page, d });
+      return d.promise;
+    },
+    deleteItem: () => {
+      const d = deferred<boolean>();
+      deletes.push(d);
+      return d.promise;
+    },
+    deleteAllItems: () => {
+      const d = deferred<boolean>();
+      clears.push(d);
+      return d.promise;
+    },
+    onError: (m) => errors.push(m),
+    onSuccess: (m) => successes.push(m),
+  });
+  /** Answers the oldest open request for `page`. */
+  const answer = async (page: number, r: PagedResult<Row>) => {
+    const at = pending.findIndex((p) => p.page === page);
+    if (at < 0) throw new Error(`no request for page ${page}`);
+    pending.splice(at, 1)[0]!.d.resolve(r);
+    await flush();
+  };
+  const ids = () => c.getSnapshot().items.map((r) => r.id);
+  return { c, answer, clears, deletes, errors, successes, ids, pending };
+}
+
+async function loadedWith(h: ReturnType<typeof scripted>, first: Row[]) {
+  void h.c.loadFirst();
+  await h.answer(1, okRows(first));
+}
+
+describe('record list races: every refresh and clear-all starts a new generation', () => {
+  it.each([
+    { order: 'next page answers first', pageFirst: true },
+    { order: 'refresh answers first', pageFirst: false },
+  ])('refresh during a next page ($order): page 1 only, no repeated rows', async ({ pageFirst }) => {
+    const h = scripted();
+    await loadedWith(h, objs(0, 10));
+    void h.c.loadMore();
+    void h.c.refresh();
+    if (pageFirst) {
+      await h.answer(2, okRows(objs(10, 10)));
+      await h.answer(1, okRows(objs(0, 10)));
+    } else {
+      await h.answer(1, okRows(objs(0, 10)));
+      await h.answer(2, okRows(objs(10, 10)));
+    }
+    expect(h.ids()).toEqual(objs(0, 10).map((r) => r.id));
+    expect(h.c.getSnapshot()).toMatchObject({ currentPage: 1, isLoadingMore: false, isRefreshing: false });
+    // the next page after the refresh is page 2 again, not 3
+    void h.c.loadMore();
+    expect(h.pending.map((p) => p.page)).toEqual([2]);
+  });
+
+  it('a next page running during a clear-all is dropped: the cleared rows do not come back', async () => {
+    const h = scripted();
+    await loadedWith(h, objs(0, 10));
+    void h.c.loadMore();
+    const clearing = h.c.clearAll();
+    await h.answer(2, okRows(objs(10, 10)));
+    expect(h.ids()).toEqual([]);
+    h.clears[0]!.resolve(true);
+    await clearing;
+    expect(h.c.getSnapshot()).toMatchObject({ items: [], total: 0, hasMore: false });
+    expect(h.successes).toEqual(['清空成功']);
+  });
+
+  it('a refused clear-all answering after a refresh keeps the refreshed rows', async () => {
+    const h = scripted();
+    await loadedWith(h, objs(0, 3));
+    const clearing = h.c.clearAll();
+    void h.c.refresh();
+    await h.answer(1, okRows(objs(50, 2), 2));
+    h.clears[0]!.resolve(false);
+    await clearing;
+    expect(h.ids()).toEqual([50, 51]);
+    expect(h.c.getSnapshot().total).toBe(2);
+    expect(h.errors).toEqual(['清空失败']);
+  });
+
+  it('a refresh running when a clear-all starts is dropped and does not stay busy', async () => {
+    const h = scripted();
+    await loadedWith(h, objs(0, 3));
+    void h.c.refresh();
+    const clearing = h.c.clearAll();
+    expect(h.c.getSnapshot().isRefreshing).toBe(false);
+    await h.answer(1, okRows(objs(0, 3)));
+    h.clears[0]!.resolve(true);
+    await clearing;
+    expect(h.ids()).toEqual([]);
+  });
+
+  it('a refused clear-all puts back rows, total, paging and page number exactly', async () => {
+    const h = scripted();
+    await loadedWith(h, objs(0, 10));
+    void h.c.loadMore();
+    await h.answer(2, okRows(objs(10, 10), 25));
+    const before = h.c.getSnapshot();
+    const clearing = h.c.clearAll();
+    expect(h.c.canLoadMore()).toBe(false);
+    h.clears[0]!.reject(new Error('网络错误'));
+    await clearing;
+    expect(h.c.getSnapshot()).toMatchObject({
+      items: before.items,
+      total: 25,
+      hasMore: true,
+      currentPage: 2,
+    });
+    expect(h.errors).toEqual(['清空失败: Exception: 网络错误']);
+  });
+});
+
+describe('record list single delete', () => {
+  it('removes the row by its key, even when a refresh replaced the objects meanwhile', async () => {
+    const h = scripted();
+    await loadedWith(h, objs(0, 3));
+    const target = h.c.getSnapshot().items[1]!;
+    const deleting = h.c.deleteOne(target);
+    void h.c.refresh();
+    await h.answer(1, okRows(objs(0, 3), 3));
+    expect(h.c.getSnapshot().items).not.toContain(target);
+    h.deletes[0]!.resolve(true);
+    expect(await deleting).toBe(true);
+    expect(h.ids()).toEqual([0, 2]);
+    expect(h.c.getSnapshot()).toMatchObject({ total: 2, lastLoadTime: null });
+    expect(h.successes).toEqual(['删除成功']);
+  });
+
+  it('a row already gone (cleared meanwhile) leaves the total alone', async () => {
+    const h = scripted();
+    await loadedWith(h, objs(0, 2));
+    const deleting = h.c.deleteOne(h.c.getSnapshot().items[0]!);
+    const clearing = h.c.clearAll();
+    h.clears[0]!.resolve(true);
+    await clearing;
+    h.deletes[0]!.resolve(true);
+    await deleting;
+    expect(h.c.getSnapshot()).toMatchObject({ items: [], total: 0 });
+  });
+
+  it.each([
+    { name: 'refused', answer: false as boolean | Error, message: '删除失败' },
+    { name: 'raised', answer: new Error('断网'), message: '删除失败: Exception: 断网' },
+  ])('a $name delete keeps the row and says so', async ({ answer, message }) => {
+    const h = scripted();
+    await loadedWith(h, objs(0, 2));
+    const deleting = h.c.deleteOne(h.c.getSnapshot().items[0]!);
+    if (answer instanceof Error) h.deletes[0]!.reject(answer);
+    else h.deletes[0]!.resolve(answer);
+    expect(await deleting).toBe(false);
+    expect(h.ids()).toEqual([0, 1]);
+    expect(h.errors).toEqual([message]);
+  });
+
+  it('nothing is shown or changed once the page is gone', async () => {
+    const h = scripted();
+    await loadedWith(h, objs(0, 2));
+    const deleting = h.c.deleteOne(h.c.getSnapshot().items[0]!);
+    h.c.dispose();
+    h.deletes[0]!.resolve(false);
+    await deleting;
+    expect(h.errors).toEqual([]);
+  });
+});
+
+describe('record list automatic refresh on fake timers', () => {
+  function timed(initialNow: number) {
+    let now = initialNow;
+    const calls: number[] = [];
+    const c = new RecordListController<number>({
+      keyOf: String,
+      loadData: async (p) => (calls.push(p), ok([1, 2], 2)),
+      deleteItem: async () => true,
+      deleteAllItems: async () => true,
+      onError: () => {},
+      onSuccess: () => {},
+      now: () => now,
+    });
+    return { c, calls, advance: (ms: number) => (now += ms) };
+  }
+
+  it.each([
+    { name: 'back on top 299 s after the load', age: 299_000, after: null, reloads: false },
+    { name: 'back on top 300 s after the load', age: 300_000, after: null, reloads: true },
+    { name: 'back on top right after a delete', age: 1_000, after: 'delete', reloads: true },
+    { name: 'back on top right after a clear-all', age: 1_000, after: 'clear', reloads: true },
+  ] as const)('$name: reloads $reloads', async ({ age, after, reloads }) => {
+    vi.useFakeTimers();
+    try {
+      const t = timed(1_000_000);
+      await t.c.loadFirst();
+      t.advance(age);
+      if (after === 'delete') await t.c.deleteOne(1);
+      if (after === 'clear') await t.c.clearAll();
+      const p = t.c.refreshIfStale();
+      await vi.advanceTimersByTimeAsync(99);
+      expect(t.calls).toEqual([1]);
+      await vi.advanceTimersByTimeAsync(1);
+      await p;
+      expect(t.calls).toEqual(reloads ? [1, 1] : [1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('on resume the reload starts 600 ms later, not earlier', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = timed(1_000_000);
+      await t.c.loadFirst();
+      t.advance(400_000);
+      void t.c.onResumed();
+      await vi.advanceTimersByTimeAsync(599);
+      expect(t.calls).toEqual([1]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.calls).toEqual([1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a page closed during the wait loads nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = timed(1_000_000);
+      await t.c.loadFirst();
+      t.advance(400_000);
+      void t.c.onResumed();
+      await vi.advanceTimersByTimeAsync(300);
+      t.c.dispose();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(t.calls).toEqual([1]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -26,6 +26,8 @@ export interface RecordListState<T> {
 
 export interface RecordListHooks<T> {
   loadData(page: number): Promise<PagedResult<T>>;
+  /** Names a record across reloads: a delete removes the row with this key, whatever object holds it. */
+  keyOf(item: T): string;
   deleteItem?(item: T): Promise<boolean>;
   deleteAllItems?(): Promise<boolean>;
   onError(message: string): void;
@@ -33,15 +35,21 @@ export interface RecordListHooks<T> {
   now?: () => number;
 }
 
+/** The wait after the app comes back before the list checks whether it is stale. */
+export const RESUME_REFRESH_DELAY_MS = 500;
+/** The wait of the guarded refresh before it runs. */
+export const STALE_REFRESH_DELAY_MS = 100;
+
 /**
  * State of the record lists (followed, history, points): first load, refresh, next page,
  * guarded automatic refresh, one-row delete and optimistic clear-all. Each request carries the
- * generation it was started in; a refresh starts a new one, so a next page that answers after
- * a refresh began is dropped instead of being appended to the fresh page 1.
+ * generation it was started in; a refresh or a clear-all starts a new one, so a next page (or a
+ * clear-all's answer) that arrives after it is dropped: rows never repeat, skip or come back.
  */
 export class RecordListController<T> extends SnapshotStore<RecordListState<T>> {
   private generation = 0;
   private disposed = false;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly hooks: RecordListHooks<T>) {
     super({
@@ -60,9 +68,30 @@ export class RecordListController<T> extends SnapshotStore<RecordListState<T>> {
     return this.hooks.now ? this.hooks.now() : Date.now();
   }
 
+  private later(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        resolve();
+      }, ms);
+      this.timers.add(t);
+    });
+  }
+
+  private error(message: string): void {
+    if (!this.disposed) this.hooks.onError(message);
+  }
+
+  private success(message: string): void {
+    if (!this.disposed) this.hooks.onSuccess(message);
+  }
+
   dispose(): void {
     this.disposed = true;
     this.generation++;
+    // a pending wait never resolves: what would follow it belongs to a page that is gone
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
   }
 
   /** Undoes `dispose` when the same view mounts again (React's StrictMode remounts once). */
@@ -90,12 +119,12 @@ export class RecordListController<T> extends SnapshotStore<RecordListState<T>> {
         });
       } else {
         this.set({ hasLoaded: true });
-        this.hooks.onError(r.message);
+        this.error(r.message);
       }
     } catch (e) {
       if (gen !== this.generation) return;
       this.set({ hasLoaded: true });
-      this.hooks.onError(`加载数据失败: ${errorText(e)}`);
+      this.error(`加载数据失败: ${errorText(e)}`);
     }
   }
 
@@ -118,12 +147,12 @@ export class RecordListController<T> extends SnapshotStore<RecordListState<T>> {
         });
       } else {
         this.set({ isRefreshing: false, hasLoaded: true });
-        this.hooks.onError(r.message);
+        this.error(r.message);
       }
     } catch (e) {
       if (gen !== this.generation) return;
       this.set({ isRefreshing: false, hasLoaded: true });
-      this.hooks.onError(`刷新数据失败: ${errorText(e)}`);
+      this.error(`刷新数据失败: ${errorText(e)}`);
     }
   }
 
@@ -152,12 +181,12 @@ export class RecordListController<T> extends SnapshotStore<RecordListState<T>> {
       } else {
         // page and flag stay: the next scroll near the end asks for the same page again
         this.set({ isLoadingMore: false });
-        this.hooks.onError(r.message);
+        this.error(r.message);
       }
     } catch (e) {
       if (gen !== this.generation) return;
       this.set({ isLoadingMore: false });
-      this.hooks.onError(`加载更多失败: ${errorText(e)}`);
+      this.error(`加载更多失败: ${errorText(e)}`);
     }
   }
 
@@ -166,49 +195,73 @@ export class RecordListController<T> extends SnapshotStore<RecordListState<T>> {
     if (this.disposed || this.state.isRefreshing) return;
     const last = this.state.lastLoadTime;
     if (last !== null && this.now() - last < AUTO_REFRESH_MIN_AGE_MS) return;
-    await new Promise((r) => setTimeout(r, 100));
+    await this.later(STALE_REFRESH_DELAY_MS);
     if (this.disposed || this.state.isRefreshing) return;
     await this.refresh();
   }
 
-  /** Deletes one record after the user confirmed; answers whether the row may leave. */
+  /** The app came back from the background. */
+  async onResumed(): Promise<void> {
+    if (this.disposed) return;
+    await this.later(RESUME_REFRESH_DELAY_MS);
+    await this.refreshIfStale();
+  }
+
+  /**
+   * Deletes one record after the user confirmed; answers whether the row may leave. The row is
+   * found again by its key, so a refresh that answered meanwhile does not keep it.
+   */
   async deleteOne(item: T): Promise<boolean> {
-    if (!this.hooks.deleteItem) return false;
-    let ok = false;
+    if (!this.hooks.deleteItem || this.disposed) return false;
+    const key = this.hooks.keyOf(item);
+    let ok: boolean;
     try {
       ok = await this.hooks.deleteItem(item);
-    } catch {
-      ok = false;
+    } catch (e) {
+      this.error(`删除失败: ${errorText(e)}`);
+      return false;
     }
-    if (!ok || this.disposed) return ok;
+    if (!ok) {
+      this.error('删除失败');
+      return false;
+    }
+    if (this.disposed) return true;
+    const items = this.state.items.filter((i) => this.hooks.keyOf(i) !== key);
+    const removed = items.length < this.state.items.length;
     this.set({
-      items: this.state.items.filter((i) => i !== item),
-      total: Math.max(0, this.state.total - 1),
+      items,
+      total: removed ? Math.max(0, this.state.total - 1) : this.state.total,
       lastLoadTime: null,
     });
-    this.hooks.onSuccess('删除成功');
+    this.success('删除成功');
     return true;
   }
 
-  /** Empties the list at once and puts it back exactly when the server refuses. */
+  /**
+   * Empties the list at once and puts it back exactly when the server refuses, unless a refresh
+   * started meanwhile: then that refresh's rows are the truth and nothing is put back.
+   */
   async clearAll(): Promise<void> {
-    if (!this.hooks.deleteAllItems) return;
-    const saved = { items: this.state.items, total: this.state.total };
-    this.set({ items: [], total: 0 });
+    if (!this.hooks.deleteAllItems || this.disposed) return;
+    const gen = ++this.generation;
+    const s = this.state;
+    const saved = { items: s.items, total: s.total, hasMore: s.hasMore, currentPage: s.currentPage };
+    // a refresh or next page still running would bring the rows back: the new generation drops it
+    this.set({ items: [], total: 0, hasMore: false, isRefreshing: false, isLoadingMore: false });
+    let ok: boolean;
     try {
-      const ok = await this.hooks.deleteAllItems();
-      if (this.disposed) return;
-      if (ok) {
-        this.set({ lastLoadTime: null });
-        this.hooks.onSuccess('清空成功');
-      } else {
-        this.set(saved);
-        this.hooks.onError('清空失败');
-      }
+      ok = await this.hooks.deleteAllItems();
     } catch (e) {
-      if (this.disposed) return;
-      this.set(saved);
-      this.hooks.onError(`清空失败: ${errorText(e)}`);
+      if (gen === this.generation && !this.disposed) this.set(saved);
+      this.error(`清空失败: ${errorText(e)}`);
+      return;
+    }
+    if (ok) {
+      if (gen === this.generation && !this.disposed) this.set({ lastLoadTime: null });
+      this.success('清空成功');
+    } else {
+      if (gen === this.generation && !this.disposed) this.set(saved);
+      this.error('清空失败');
     }
   }
 }
