@@ -129,7 +129,7 @@ describe('login gate', () => {
     act(() => {
       navigateToAnimeDetail(nav, 773, false, s);
       navigateToAnimeDetail(nav, 774, false, s);
-      navigateToFollowedAnime(nav, false, null, s);
+      navigateToFollowedAnime(nav, false, undefined, s);
     });
     expect(names(nav)).toEqual(['root', 'login']);
     act(() => void nav.back());
@@ -170,12 +170,18 @@ describe('login gate', () => {
 
   it('the followed list needs a login; the ranking does not', async () => {
     const { nav, s } = setup(false);
-    act(() => navigateToFollowedAnime(nav, false, null, s));
+    act(() => navigateToFollowedAnime(nav, false, undefined, s));
     expect(nav.top()?.name).toBe('login');
     act(() => void nav.pop());
     await settle();
     act(() => navigateToRanking(nav, false));
     expect(nav.top()?.name).toBe('ranking');
+  });
+
+  it('signed in, the followed list opens as its own page', async () => {
+    const { nav, s } = setup(true);
+    act(() => navigateToFollowedAnime(nav, false, () => <div data-testid="followed" />, s));
+    expect(nav.top()?.name).toBe('followed');
   });
 });
 

@@ -4,6 +4,7 @@ import { useRoute, type Navigator, type Route } from '../../platform/navigation'
 import { ServiceLocator } from '../../core/services/service_locator';
 import { AnimeDetailPage } from '../../features/anime/anime_detail_page';
 import { LoginPage } from '../../features/auth/login_page';
+import { FollowedAnimePage } from '../../features/records/record_pages';
 import { RankingPage } from '../../features/ranking/ranking_page';
 
 /** The services the navigation functions read at the moment of the call. */
@@ -103,16 +104,19 @@ export function navigateToRanking(nav: Navigator, isDarkMode: boolean): void {
   pushPage(nav, createElement(RankingPage, { isDarkMode }), 'ranking');
 }
 
-/** The followed list comes with its own page; until then the gate still applies. */
+const followedAnimePage = (isDarkMode: boolean): ReactNode =>
+  createElement(FollowedAnimePage, { isDarkMode });
+
+/** Opens the followed list, behind the login gate. */
 export function navigateToFollowedAnime(
   nav: Navigator,
   isDarkMode: boolean,
-  followedPage: ((isDarkMode: boolean) => ReactNode) | null = null,
+  followedPage: (isDarkMode: boolean) => ReactNode = followedAnimePage,
   services: NavigationServices = locatorServices(),
 ): void {
   if (!services.isLoggedIn()) {
     openLoginGate(nav, services);
     return;
   }
-  if (followedPage) pushPage(nav, followedPage(isDarkMode), 'followed');
+  pushPage(nav, followedPage(isDarkMode), 'followed');
 }

@@ -202,13 +202,13 @@ export function BaseListPage<T>(props: BaseListPageProps<T>) {
           {header}
           {hasRows ? (
             <>
-              {s.items.map((item) =>
+              {rowKeys(s.items, props.itemKey).map(([item, key]) =>
                 props.supportsDelete ? (
-                  <SwipeToDelete key={props.itemKey(item)} confirmDismiss={() => confirmDelete(item)}>
+                  <SwipeToDelete key={key} confirmDismiss={() => confirmDelete(item)}>
                     {props.buildItemCard(item)}
                   </SwipeToDelete>
                 ) : (
-                  <div key={props.itemKey(item)}>{props.buildItemCard(item)}</div>
+                  <div key={key}>{props.buildItemCard(item)}</div>
                 ),
               )}
               {s.isLoadingMore ? (
@@ -238,4 +238,15 @@ export function BaseListPage<T>(props: BaseListPageProps<T>) {
       </div>
     </PageFrame>
   );
+}
+
+/** React keys of the rows: a key the server repeats gets a running number, so no row is lost. */
+function rowKeys<T>(items: readonly T[], keyOf: (item: T) => string): Array<[T, string]> {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const key = keyOf(item);
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return [item, n === 0 ? key : `${key}#${n}`];
+  });
 }
