@@ -3,23 +3,15 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PointsRecord } from '../../shared/models/points_models';
-import { FollowedVideoRecord } from '../../shared/models/video_models';
+import type { FollowedVideoRecord } from '../../shared/models/video_models';
+import { seriesRecord } from './record_fixtures';
 import { fakeBrowsing, renderPage, settle } from '../../shared/widgets/browse_test_kit';
 import { FollowedAnimePage, PointsRecordPage, RecordsDepsProvider, WatchHistoryPage } from './record_pages';
 import type { RecordsDeps } from './record_sources';
 
 afterEach(cleanup);
 
-const series = (vodId: number, extra: Partial<FollowedVideoRecord> = {}) =>
-  new FollowedVideoRecord({
-    vodId,
-    vodPic: '',
-    vodName: `番剧${vodId}`,
-    vodClass: '',
-    vodRemarks: '',
-    vodContent: '',
-    ...extra,
-  });
+const series = seriesRecord;
 
 function deps(videoRecord: FollowedVideoRecord[], pointsRecord: PointsRecord[] = []) {
   const sent: unknown[][] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PointsRecord } from '../../shared/models/points_models';
-import { FollowedVideoRecord } from '../../shared/models/video_models';
+import { seriesRecord } from './record_fixtures';
 import {
   pointsRecordSource,
   videoRecordSource,
@@ -8,16 +8,7 @@ import {
   type VideoRecordType,
 } from './record_sources';
 
-function record(vodId: number): FollowedVideoRecord {
-  return new FollowedVideoRecord({
-    vodId,
-    vodPic: '',
-    vodName: `番剧${vodId}`,
-    vodClass: '',
-    vodRemarks: '',
-    vodContent: '',
-  });
-}
+const record = (vodId: number) => seriesRecord(vodId);
 
 function fakeDeps(opts: { fail?: Error; delSuccess?: boolean } = {}) {
   const sent: unknown[][] = [];

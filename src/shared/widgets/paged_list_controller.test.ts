@@ -393,34 +393,25 @@ describe('record list automatic refresh on fake timers', () => {
     }
   });
 
-  it('on resume the reload starts 600 ms later, not earlier', async () => {
+  it.each([
+    { name: 'the app stays up', closeAtMs: null, reloads: true },
+    { name: 'the page closes during the wait', closeAtMs: 300, reloads: false },
+  ])('on resume the reload starts 600 ms later, not earlier ($name)', async ({ closeAtMs, reloads }) => {
     vi.useFakeTimers();
     try {
       const t = timed(1_000_000);
       await t.c.loadFirst();
       t.advance(400_000);
       void t.c.onResumed();
-      await vi.advanceTimersByTimeAsync(599);
+      if (closeAtMs !== null) {
+        await vi.advanceTimersByTimeAsync(closeAtMs);
+        t.c.dispose();
+        expect(vi.getTimerCount()).toBe(0);
+      }
+      await vi.advanceTimersByTimeAsync(599 - (closeAtMs ?? 0));
       expect(t.calls).toEqual([1]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(t.calls).toEqual([1, 1]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('a page closed during the wait loads nothing', async () => {
-    vi.useFakeTimers();
-    try {
-      const t = timed(1_000_000);
-      await t.c.loadFirst();
-      t.advance(400_000);
-      void t.c.onResumed();
-      await vi.advanceTimersByTimeAsync(300);
-      t.c.dispose();
-      await vi.advanceTimersByTimeAsync(1_000);
-      expect(t.calls).toEqual([1]);
-      expect(vi.getTimerCount()).toBe(0);
+      expect(t.calls).toEqual(reloads ? [1, 1] : [1]);
     } finally {
       vi.useRealTimers();
     }
