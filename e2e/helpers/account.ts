@@ -14,13 +14,14 @@ export const demoAccounts = {
   plain: { email: 'demo@163.com', password: 'user123456' },
 } as const;
 
-/** Calls one of the stand-in's operations and answers its (opened) reply. */
+/** Calls one of the stand-in's operations (with the login token when given) and answers its (opened) reply. */
 export async function callApi(
   request: APIRequestContext,
   op: string,
   body: unknown,
+  token?: string,
 ): Promise<Record<string, unknown>> {
-  const res = await request.post(`/sys/${op}`, { data: body });
+  const res = await request.post(`/sys/${op}`, { data: body, ...(token ? { headers: { token } } : {}) });
   expect(res.ok(), `${op} answered HTTP ${res.status()}`).toBe(true);
   const json = (await res.json()) as Record<string, unknown>;
   return ('encryptedData' in json ? open(json as Envelope, buildDefaults.responseKey) : json) as Record<
