@@ -8,7 +8,6 @@ import { preferences } from '../../platform/preferences';
 import { appScreen } from '../../platform/screen';
 import { ApiService } from '../../shared/services/api_service';
 import type { DetailDeps, VideoFileCache } from './detail_page_controller';
-import { _CustomVideoControlsState } from '../../shared/widgets/custom_video_controls';
 
 /** The offline cache when start-up configured it; without it nothing is cached. */
 const offlineVideoCache: VideoFileCache = {
@@ -55,8 +54,5 @@ export function appDetailDeps(vodId: number): DetailDeps {
     videoCache: offlineVideoCache,
     createEngine: () => createEngine({ files }),
     screen: appScreen,
-    setControlsStartHidden: () => {
-      _CustomVideoControlsState._startHidden = true;
-    },
   };
 }

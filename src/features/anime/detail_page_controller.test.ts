@@ -163,7 +163,7 @@ describe('episode switch', () => {
     kit.engine.script({ completed: true, playing: false });
     await flush();
     expect(ctl.state.currentEpisode).toBe(2);
-    expect(kit.deps.setControlsStartHidden).toHaveBeenCalledTimes(1);
+    expect(ctl.controlsStartHidden.requested).toBe(true);
     await ctl.switchEpisode(3);
     kit.engine.script({ completed: true, playing: false });
     await flush();

@@ -27,6 +27,7 @@ import {
   streamRequestId,
 } from './episode_entries';
 import { PlaybackController } from './playback_controller';
+import { ControlsStartHidden } from '../../shared/widgets/custom_video_controls';
 
 export const SELECTED_ROUTE_KEY = 'selected_route';
 export const DANMAKU_ENABLED_KEY = 'danmaku_enabled';
@@ -76,8 +77,6 @@ export interface DetailDeps {
   videoCache: VideoFileCache;
   createEngine: () => Engine;
   screen: DetailScreen;
-  /** The overlay's class-wide start-hidden flag, set for an automatic next episode. */
-  setControlsStartHidden: () => void;
 }
 
 export interface DetailState {
@@ -165,6 +164,8 @@ export class DetailPageController {
 
   readonly playback: PlaybackController;
   readonly danmaku: DanmakuController;
+  /** Handed to the controls: after an automatic next episode they start hidden. */
+  readonly controlsStartHidden = new ControlsStartHidden();
 
   constructor(private readonly deps: DetailDeps) {
     this.playback = new PlaybackController({
@@ -409,7 +410,7 @@ export class DetailPageController {
    */
   async selectEpisode(n: number, opts: { autoSwitch?: boolean } = {}): Promise<void> {
     if (this.disposed || !Number.isInteger(n) || n < 1 || n > this._state.episodes.length) return;
-    if (opts.autoSwitch) this.deps.setControlsStartHidden();
+    if (opts.autoSwitch) this.controlsStartHidden.request();
     const before = this._state.currentEpisode;
     this.applySelection(n);
     let url: string | null;

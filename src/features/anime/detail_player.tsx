@@ -39,6 +39,7 @@ export function DetailPlayer(p: {
       onDanmakuSend={(item, episodeId) => void ctl.onDanmakuSend(item, episodeId)}
       danmakuEpisode={s.currentEpisode}
       episodeIdResolver={ctl.getEpisodeEncryptedId}
+      startHidden={ctl.controlsStartHidden}
     />
   ) : null;
   return (

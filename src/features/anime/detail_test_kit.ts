@@ -133,7 +133,6 @@ export function makeKit(reply: VideoDetailResponse = detailReply()): Kit {
       enterFullScreen: vi.fn(async () => true),
       exitFullScreen: vi.fn(async () => {}),
     },
-    setControlsStartHidden: vi.fn(),
   };
   return { deps, engine, prefs, api, records, scripts, auth, cachedFiles };
 }

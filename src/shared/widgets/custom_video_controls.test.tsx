@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeEngine } from '../../platform/engine';
-import { _CustomVideoControlsState, DANMAKU_PILL_TEXT } from './custom_video_controls';
+import { ControlsStartHidden, _CustomVideoControlsState, DANMAKU_PILL_TEXT } from './custom_video_controls';
 import {
   hostProps,
   makeFixture,
@@ -18,7 +18,6 @@ let fx: ControlsFixture;
 
 beforeEach(() => {
   fx = makeFixture();
-  _CustomVideoControlsState._startHidden = false;
   _CustomVideoControlsState._savedBrightness = null;
   setScreenSize(true);
 });
@@ -415,22 +414,23 @@ describe('showing and hiding', () => {
     expect(barsVisible()).toBe(false);
   });
 
-  it('_startHidden: the next overlay starts hidden with no timer; 3 s later overlays start visible', async () => {
+  it('startHidden: the next overlay starts hidden with no timer; 3 s later overlays start visible', async () => {
     await openMedia(fx.engine, 60_000);
-    _CustomVideoControlsState._startHidden = true;
-    const first = render();
+    const startHidden = new ControlsStartHidden();
+    startHidden.request();
+    const first = render({ startHidden });
     expect(barsVisible()).toBe(false);
     expect(vi.getTimerCount()).toBe(1); // only the one that clears the flag
     advance(2_000);
     first.unmount();
-    render();
+    render({ startHidden });
     expect(barsVisible()).toBe(false); // still within the 3 s of the flag
     advance(1_000);
-    expect(_CustomVideoControlsState._startHidden).toBe(false);
+    expect(startHidden.requested).toBe(false);
     tapVideo();
     expect(barsVisible()).toBe(true);
     cleanup();
-    render();
+    render({ startHidden });
     expect(barsVisible()).toBe(true);
   });
 

@@ -29,7 +29,7 @@ import { useIsLandscape } from './custom_video_controls/use_is_landscape';
 import { useSurfaceGestures } from './custom_video_controls/use_surface_gestures';
 import { DanmakuOffIconPainter, DanmakuOnIconPainter } from './danmaku_icons';
 
-export { _CustomVideoControlsState } from './custom_video_controls/controls_state';
+export { ControlsStartHidden, _CustomVideoControlsState } from './custom_video_controls/controls_state';
 export type { CustomVideoControlsProps } from './custom_video_controls/props';
 export {
   ControlsServicesProvider,

@@ -10,7 +10,6 @@ let fx: ControlsFixture;
 
 beforeEach(() => {
   fx = makeFixture();
-  _CustomVideoControlsState._startHidden = false;
   _CustomVideoControlsState._savedBrightness = null;
 });
 afterEach(() => vi.useRealTimers());

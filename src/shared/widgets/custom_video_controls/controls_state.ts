@@ -80,9 +80,35 @@ const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
  * by `initState` when the overlay is shown and stopped by `dispose`. Either may run again (React
  * mounts twice in development), so both are written to be repeated.
  */
+/**
+ * The page's request that the next overlay start with its layer hidden (an automatic switch to
+ * the next episode). Handed in as `startHidden`; the request ends 3 s after an overlay first
+ * honours it, so a remount within that time starts hidden too.
+ */
+export class ControlsStartHidden {
+  private _requested = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  get requested(): boolean {
+    return this._requested;
+  }
+
+  request(): void {
+    this._requested = true;
+  }
+
+  /** An overlay starts: whether it begins hidden. */
+  take(): boolean {
+    if (!this._requested) return false;
+    this.timer ??= setTimeout(() => {
+      this.timer = null;
+      this._requested = false;
+    }, START_HIDDEN_MS);
+    return true;
+  }
+}
+
 export class _CustomVideoControlsState {
-  /** Set by the page's automatic switch to the next episode: the next overlay starts hidden. */
-  static _startHidden = false;
   /** Brightness of the last brightness drag; applied again by every new overlay. */
   static _savedBrightness: number | null = null;
 
@@ -117,7 +143,7 @@ export class _CustomVideoControlsState {
     const s = widget.player.state;
     // The player's state is copied before the first drawing, so nothing flashes at 0.
     this.values = Object.freeze({
-      _showControls: !_CustomVideoControlsState._startHidden,
+      _showControls: !(widget.startHidden?.requested ?? false),
       _isPlaying: s.playing,
       _isBuffering: s.buffering,
       _position: s.position,
@@ -170,12 +196,9 @@ export class _CustomVideoControlsState {
     this.fadeForward();
     this._initializePlayerState();
     this._setupPlayerListeners();
-    if (_CustomVideoControlsState._startHidden) {
+    if (this.widget.startHidden?.take()) {
       this._cancelHideTimer();
       this.setState({ _showControls: false });
-      setTimeout(() => {
-        _CustomVideoControlsState._startHidden = false;
-      }, START_HIDDEN_MS);
     } else {
       this._startHideTimer();
     }

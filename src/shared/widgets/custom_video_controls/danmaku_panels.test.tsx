@@ -17,7 +17,6 @@ let fx: ControlsFixture;
 
 beforeEach(() => {
   fx = makeFixture();
-  _CustomVideoControlsState._startHidden = false;
   _CustomVideoControlsState._savedBrightness = null;
   setScreenSize(true);
 });

@@ -21,7 +21,6 @@ let fx: ControlsFixture;
 beforeEach(() => {
   vi.useFakeTimers();
   fx = makeFixture();
-  _CustomVideoControlsState._startHidden = false;
   _CustomVideoControlsState._savedBrightness = null;
   setScreenSize(true);
 });

@@ -1,5 +1,6 @@
 import type { Engine } from '../../../platform/engine';
 import type { DanmakuItem } from '../../models/video_models';
+import type { ControlsStartHidden } from './controls_state';
 
 /**
  * What the detail page hands the control overlay, in this order. The overlay keeps no other
@@ -47,4 +48,6 @@ export interface CustomVideoControlsProps {
   danmakuEpisode: number;
   /** 1-based episode number to its encrypted id, or none. */
   episodeIdResolver: (episode: number) => string | null | undefined;
+  /** The page's request that an overlay start hidden (after an automatic next episode). */
+  startHidden?: ControlsStartHidden;
 }

@@ -24,7 +24,6 @@ let fx: ControlsFixture;
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW });
   fx = makeFixture();
-  _CustomVideoControlsState._startHidden = false;
   _CustomVideoControlsState._savedBrightness = null;
   setScreenSize(true);
   await openMedia(fx.engine, 60_000);
