@@ -7,18 +7,36 @@ const CHUNK = 256 * 1024;
 const PERIOD = 1024 * 1024;
 const PATTERN = Buffer.alloc(PERIOD + CHUNK);
 for (let i = 0; i < PATTERN.length; i++) PATTERN[i] = ((i % PERIOD) * 31 + ((i % PERIOD) >>> 11)) & 0xff;
-/** Every generated file starts like an MP4, so the video-file test accepts it. */
-const HEAD = Buffer.from([0, 0, 0, 0x20, ...Buffer.from('ftypisom')]);
+function box(type: string, body: Buffer): Buffer {
+  const size = Buffer.alloc(4);
+  size.writeUInt32BE(8 + body.length);
+  return Buffer.concat([size, Buffer.from(type, 'latin1'), body]);
+}
+const FTYP = box('ftyp', Buffer.from('isom\0\0\x02\0isomiso2avc1mp41', 'latin1'));
+const MOOV = box('moov', Buffer.concat([box('mvhd', Buffer.alloc(100)), box('trak', Buffer.alloc(0))]));
+
+/**
+ * Every generated file of more than a few hundred bytes is laid out as an MP4 (file type, movie
+ * and media-data boxes, the pattern inside the last), so the video-file test accepts it whole.
+ */
+function headOf(bytes: number): Buffer {
+  const size = bytes - FTYP.length - MOOV.length;
+  if (size < 8) return Buffer.alloc(0);
+  const mdat = Buffer.alloc(8);
+  mdat.writeUInt32BE(size);
+  mdat.write('mdat', 4, 'latin1');
+  return Buffer.concat([FTYP, MOOV, mdat]);
+}
 
 /** Bytes [from, to) of the generated file, in slices of one shared pattern (no copying). */
-function* generate(from: number, to: number): Generator<Buffer> {
+function* generate(from: number, to: number, head: Buffer): Generator<Buffer> {
   for (let at = from; at < to; at += CHUNK) {
     const n = Math.min(CHUNK, to - at);
     const start = at % PERIOD;
     let buf = PATTERN.subarray(start, start + n);
-    if (at < HEAD.length) {
+    if (at < head.length) {
       buf = Buffer.from(buf);
-      HEAD.subarray(at).copy(buf, 0);
+      head.subarray(at).copy(buf, 0);
     }
     yield buf;
   }
@@ -65,7 +83,7 @@ export function registerDevBulk(app: FastifyInstance, env: NodeJS.ProcessEnv = p
       .header('accept-ranges', 'bytes')
       .header('content-length', String(bytes - from))
       .type('video/mp4');
-    const body = generate(from, bytes);
+    const body = generate(from, bytes, headOf(bytes));
     return reply.send(Readable.from(kbps > 0 ? throttled(body, kbps * 1024) : body));
   });
 }

@@ -6,6 +6,10 @@ import { IdbTaskStore } from './idb_task_store';
 
 class MemorySinks implements SinkFactory {
   readonly data = new Map<string, Uint8Array>();
+  /** Bytes the storage still takes; a write beyond them stores only what fits, as a full quota does. */
+  room = Infinity;
+  /** What a write answers instead of the count it stored (Chromium's wrapped count). */
+  answer: number | null = null;
   async open(dir: string, name: string): Promise<FileSink> {
     const path = `${dir}/${name}`;
     const get = () => this.data.get(path) ?? new Uint8Array();
@@ -14,11 +18,14 @@ class MemorySinks implements SinkFactory {
       size: () => get().byteLength,
       truncate: (n) => this.data.set(path, get().slice(0, n)),
       write: (chunk, at) => {
+        const part = chunk.subarray(0, Math.max(0, Math.min(chunk.byteLength, this.room)));
+        this.room -= part.byteLength;
         const cur = get();
-        const next = new Uint8Array(Math.max(cur.byteLength, at + chunk.byteLength));
+        const next = new Uint8Array(Math.max(cur.byteLength, at + part.byteLength));
         next.set(cur);
-        next.set(chunk, at);
+        next.set(part, at);
         this.data.set(path, next);
+        return this.answer ?? part.byteLength;
       },
       close: () => undefined,
     };
@@ -40,6 +47,10 @@ function scriptedBody() {
 }
 
 const FILE = '/anime_cache/temp_downloading/ep.mp4';
+
+function answer(bytes: number, headers: Record<string, string>, status = 200): Response {
+  return new Response(new Uint8Array(bytes).fill(7), { status, headers });
+}
 const OPTIONS: EnqueueOptions = {
   url: 'http://h/ep.mp4',
   savedDir: '/anime_cache/temp_downloading',
@@ -55,7 +66,7 @@ const OPTIONS: EnqueueOptions = {
 
 let dbCount = 0;
 function setup(answer: (url: string, init: RequestInit) => Response | Promise<Response>) {
-  const reports: Array<[string, number, number]> = [];
+  const reports: Array<[string, number, number, string?]> = [];
   const requests: RequestInit[] = [];
   const sinks = new MemorySinks();
   let id = 0;
@@ -66,7 +77,7 @@ function setup(answer: (url: string, init: RequestInit) => Response | Promise<Re
       requests.push(init);
       return answer(url, init);
     }) as typeof fetch,
-    report: (...r) => reports.push(r),
+    report: (...r) => void reports.push(r),
     newId: () => `t${++id}`,
     now: () => id,
   });
@@ -147,6 +158,69 @@ describe('a download', () => {
     await t.engine.cancel(id);
     expect(t.statuses().at(-1)).toBe(5);
     expect((await t.engine.loadTask(id))[0]?.status).toBe(5);
+  });
+
+  it.each([
+    ['stores fewer bytes than it was given', { room: 150 }],
+    ['answers a wrapped count', { answer: 4294967295 }],
+  ])('a write that %s fails the task as storage full', async (_name, sink) => {
+    const b = scriptedBody();
+    const t = setup(() => new Response(b.body, { headers: { 'content-length': '300' } }));
+    Object.assign(t.sinks, sink);
+    await t.engine.enqueue(OPTIONS);
+    await until(() => t.requests.length === 1);
+    b.push(100);
+    b.push(100);
+    await until(() => t.statuses().includes(4));
+    expect(t.reports.at(-1)).toEqual(['t1', 4, expect.any(Number), 'storage_full']);
+    expect(t.statuses()).not.toContain(3);
+  });
+
+  it('a quota error thrown by the storage is storage full too', async () => {
+    const t = setup(() => new Response(new Uint8Array(100)));
+    const open = t.sinks.open.bind(t.sinks);
+    t.sinks.open = async (dir, name) => ({
+      ...(await open(dir, name)),
+      write: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    });
+    await t.engine.enqueue(OPTIONS);
+    await until(() => t.statuses().includes(4));
+    expect(t.reports.at(-1)?.[3]).toBe('storage_full');
+  });
+
+  it.each<[string, () => Response]>([
+    ['a body shorter than its Content-Length', () => answer(600, { 'content-length': '1000' })],
+    [
+      'a range shorter than its Content-Range',
+      () => answer(600, { 'content-range': 'bytes 0-999/1000', 'content-length': '600' }, 206),
+    ],
+  ])('%s fails as incomplete, never complete', async (_name, respond) => {
+    const t = setup(respond);
+    await t.engine.enqueue(OPTIONS);
+    await until(() => t.statuses().includes(4));
+    expect(t.reports.at(-1)?.[3]).toBe('incomplete');
+    expect(t.statuses()).not.toContain(3);
+  });
+
+  it('a file whose size differs from the bytes written is not complete', async () => {
+    const t = setup(() => answer(100, { 'content-length': '100' }));
+    const open = t.sinks.open.bind(t.sinks);
+    t.sinks.open = async (dir, name) => {
+      const sink = await open(dir, name);
+      return { ...sink, size: () => sink.size() - 1 };
+    };
+    await t.engine.enqueue(OPTIONS);
+    await until(() => t.statuses().includes(4));
+    expect(t.statuses()).toEqual([1, 2, 4]);
+  });
+
+  it('a compressed answer is measured by its decoded bytes, not its Content-Length', async () => {
+    const t = setup(() => answer(100, { 'content-length': '40', 'content-encoding': 'gzip' }));
+    await t.engine.enqueue(OPTIONS);
+    await until(() => t.statuses().includes(3));
+    expect(t.sinks.data.get(FILE)?.byteLength).toBe(100);
   });
 
   it('drops the headers a page may not set', () => {

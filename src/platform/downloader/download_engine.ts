@@ -1,4 +1,4 @@
-import { DownloadTaskStatus, type DownloadTask, type EnqueueOptions } from './downloader';
+import { DownloadFailure, DownloadTaskStatus, type DownloadTask, type EnqueueOptions } from './downloader';
 
 /** A task as the worker keeps it: the public record plus what it needs to run and resume. */
 export interface StoredTask extends DownloadTask {
@@ -22,7 +22,8 @@ export interface TaskStore {
 export interface FileSink {
   size(): number;
   truncate(bytes: number): void;
-  write(chunk: Uint8Array, at: number): void;
+  /** Answers how many bytes were stored; fewer than given means the storage is full. */
+  write(chunk: Uint8Array, at: number): number;
   close(): void;
 }
 
@@ -35,8 +36,8 @@ export interface EngineDeps {
   store: TaskStore;
   sinks: SinkFactory;
   fetch: typeof fetch;
-  /** Posts `[taskId, status, progress]` on the downloader port. */
-  report(taskId: string, status: DownloadTaskStatus, progress: number): void;
+  /** Posts `[taskId, status, progress]` on the downloader port, and the reason of a failure. */
+  report(taskId: string, status: DownloadTaskStatus, progress: number, reason?: DownloadFailure): void;
   /** A finished task that asked for a notification. */
   notify?(task: DownloadTask): void;
   newId(): string;
@@ -98,6 +99,25 @@ function parseContentRange(value: string | null): { start: number; total: number
 
 class Abort {
   constructor(readonly reason: 'cancel' | 'timeout') {}
+}
+
+/** A failure with a reason the app tells the user. */
+class Failed extends Error {
+  constructor(readonly reason: DownloadFailure) {
+    super(reason);
+  }
+}
+
+function isQuotaError(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'QuotaExceededError';
+}
+
+/** Bytes the answer promises; unknown when absent or when the body is decoded on the way. */
+function promisedLength(res: Response): number | null {
+  const encoding = res.headers.get('content-encoding');
+  if (encoding && encoding.trim().toLowerCase() !== 'identity') return null;
+  const text = res.headers.get('content-length')?.trim();
+  return text && /^[0-9]+$/.test(text) ? Number(text) : null;
 }
 
 interface Active {
@@ -276,8 +296,13 @@ export class DownloadEngine {
       if (res.status === 206 && range?.start !== have) throw new Error('unexpected range');
       written = range ? have : 0;
       sink.truncate(written);
-      const length = Number(res.headers.get('content-length') ?? NaN);
-      const total = range?.total ?? (Number.isFinite(length) && length > 0 ? written + length : null);
+      const length = promisedLength(res);
+      // The size of the whole file when the answer says it; the download must end exactly there.
+      const expected = range?.total ?? (length !== null ? written + length : null);
+      if (range?.total != null && length !== null && have + length !== range.total) {
+        throw new Failed(DownloadFailure.incomplete);
+      }
+      const total = expected !== null && expected > 0 ? expected : null;
       const validator = validatorOf(res);
       await this.update(taskId, { validator, resumeBytes: written });
       if (total) progress = Math.min(100, Math.floor((written * 100) / total));
@@ -292,8 +317,16 @@ export class DownloadEngine {
         if (signal.aborted) throw signal.reason;
         if (done) break;
         arm();
-        sink.write(value, written);
+        let stored: number;
+        try {
+          stored = sink.write(value, written);
+        } catch (e) {
+          throw isQuotaError(e) ? new Failed(DownloadFailure.storageFull) : e;
+        }
+        // A full quota can come back as a short (or wrapped) count instead of an error.
+        if (stored !== value.byteLength) throw new Failed(DownloadFailure.storageFull);
         written += value.byteLength;
+        if (expected !== null && written > expected) throw new Failed(DownloadFailure.incomplete);
         if (total) {
           const pct = Math.min(100, Math.floor((written * 100) / total));
           if (Math.floor(pct / this.step) > Math.floor(progress / this.step) && pct < 100) {
@@ -305,6 +338,10 @@ export class DownloadEngine {
       }
       signal.removeEventListener('abort', stop);
       clearTimeout(timer);
+      // Only a file of exactly the promised size, as the file itself reports it, is complete.
+      if ((expected !== null && written !== expected) || sink.size() !== written) {
+        throw new Failed(DownloadFailure.incomplete);
+      }
       sink.close();
       sink = null;
       const finished = await this.update(taskId, {
@@ -314,7 +351,7 @@ export class DownloadEngine {
       });
       this.deps.report(taskId, DownloadTaskStatus.complete, 100);
       if (finished?.showNotification) this.deps.notify?.(publicFields(finished));
-    } catch {
+    } catch (e) {
       clearTimeout(timer);
       try {
         sink?.close();
@@ -323,6 +360,7 @@ export class DownloadEngine {
       }
       const reason = signal.reason instanceof Abort ? signal.reason.reason : null;
       const status = reason === 'cancel' ? DownloadTaskStatus.canceled : DownloadTaskStatus.failed;
+      const failure = status === DownloadTaskStatus.failed && e instanceof Failed ? e.reason : undefined;
       // A resume that the server or the network refused starts from the beginning next time.
       const fresh = resumeSent && !answered;
       await this.update(taskId, {
@@ -331,7 +369,7 @@ export class DownloadEngine {
         resumeBytes: fresh ? 0 : written,
         ...(fresh ? { validator: null } : {}),
       }).catch(() => null);
-      this.deps.report(taskId, status, progress);
+      this.deps.report(taskId, status, progress, failure);
     }
   }
 }

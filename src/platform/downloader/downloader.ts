@@ -19,6 +19,17 @@ export const DownloadTaskStatus = {
 } as const;
 export type DownloadTaskStatus = (typeof DownloadTaskStatus)[keyof typeof DownloadTaskStatus];
 
+/** Why a task failed, when the downloader knows; travels as a fourth message element. */
+export const DownloadFailure = {
+  /** The storage took fewer bytes than it was given: the quota is used up. */
+  storageFull: 'storage_full',
+  /** The answer ended before, or ran past, the size it promised. */
+  incomplete: 'incomplete',
+} as const;
+export type DownloadFailure = (typeof DownloadFailure)[keyof typeof DownloadFailure];
+
+const FAILURES: readonly unknown[] = Object.values(DownloadFailure);
+
 export function isDownloadTaskStatus(value: unknown): value is DownloadTaskStatus {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 6;
 }
@@ -83,13 +94,21 @@ export interface Downloader {
   dispose(): void;
 }
 
-/** One decoded downloader message, or null when it is not `[text, status code, integer]`. */
+/**
+ * One decoded downloader message, or null when it is not `[text, status code, integer]`, with an
+ * optional fourth element naming the failure (an unknown name reads as none).
+ */
 export function decodeDownloaderMessage(
   data: unknown,
-): { taskId: string; status: DownloadTaskStatus; progress: number } | null {
-  if (!Array.isArray(data) || data.length !== 3) return null;
-  const [taskId, status, progress] = data as unknown[];
+): { taskId: string; status: DownloadTaskStatus; progress: number; failure: DownloadFailure | null } | null {
+  if (!Array.isArray(data) || data.length < 3 || data.length > 4) return null;
+  const [taskId, status, progress, failure] = data as unknown[];
   if (typeof taskId !== 'string' || !isDownloadTaskStatus(status)) return null;
   if (typeof progress !== 'number' || !Number.isInteger(progress)) return null;
-  return { taskId, status, progress };
+  return {
+    taskId,
+    status,
+    progress,
+    failure: FAILURES.includes(failure) ? (failure as DownloadFailure) : null,
+  };
 }

@@ -14,7 +14,11 @@ const engine = new DownloadEngine({
   store: new IdbTaskStore(),
   sinks: new OpfsSinks(),
   fetch: (input, init) => fetch(input, init),
-  report: (taskId, status, progress) => port.post(DOWNLOADER_PORT_NAME, [taskId, status, progress]),
+  report: (taskId, status, progress, failure) =>
+    port.post(
+      DOWNLOADER_PORT_NAME,
+      failure ? [taskId, status, progress, failure] : [taskId, status, progress],
+    ),
   notify: (task) => scope.postMessage({ kind: 'notify', task } satisfies WorkerReply),
   newId: () => crypto.randomUUID(),
   now: () => Date.now(),

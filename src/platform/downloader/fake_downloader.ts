@@ -89,14 +89,17 @@ export class FakeDownloader implements Downloader {
     return this.tasks.find((t) => t.taskId === taskId);
   }
 
-  /** Script: the worker reports a status. */
-  post(taskId: string, status: number, progress: number): void {
+  /** Script: the worker reports a status (a failure with its reason, when given). */
+  post(taskId: string, status: number, progress: number, failure?: string): void {
     const t = this.task(taskId);
     if (t && status >= 0 && status <= 6) {
       t.status = status as DownloadTaskStatus;
       t.progress = progress;
     }
-    this.hub.post(DOWNLOADER_PORT_NAME, [taskId, status, progress]);
+    this.hub.post(
+      DOWNLOADER_PORT_NAME,
+      failure ? [taskId, status, progress, failure] : [taskId, status, progress],
+    );
   }
 
   /** Script: the task writes its file and reports completion. */

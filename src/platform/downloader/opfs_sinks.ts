@@ -18,14 +18,8 @@ export class OpfsSinks implements SinkFactory {
     return {
       size: () => h.getSize(),
       truncate: (bytes) => h.truncate(bytes),
-      write: (chunk, at) => {
-        let done = 0;
-        while (done < chunk.byteLength) {
-          const n = h.write(chunk.subarray(done), { at: at + done });
-          if (n <= 0) throw new Error('write failed');
-          done += n;
-        }
-      },
+      // One call: a short count means the quota ran out (Chromium may answer it wrapped).
+      write: (chunk, at) => h.write(chunk, { at }),
       close: () => {
         h.flush();
         h.close();
