@@ -7,18 +7,19 @@ import {
   type EnqueueOptions,
 } from '../../platform/downloader';
 import { CacheProgress, MultiThreadCacheService, isValidVideoFile } from './multi_thread_cache_service';
+import { box, freeBox, htmlPage, moovBox, mp4File } from './mp4_test_files';
 
 const ROOT = '/anime_cache';
 const TEMP = `${ROOT}/temp_downloading`;
 const URL_1 = 'http://127.0.0.1/media/ep1.mp4';
 
-/** An MP4-looking file: `sig` at byte 4, zeros elsewhere. */
+/** An MP4-looking file without the box structure: `sig` at byte 4, zeros elsewhere. */
 function mp4(size: number, sig = 'ftyp', at = 4): Uint8Array {
   const b = new Uint8Array(size);
   for (let i = 0; i < sig.length && at + i < size; i++) b[at + i] = sig.charCodeAt(i);
   return b;
 }
-const VALID = () => mp4(102401, 'isom');
+const VALID = () => mp4File(102401);
 const STORED_TASK: EnqueueOptions = {
   url: URL_1,
   savedDir: TEMP,
@@ -93,6 +94,7 @@ describe('downloader messages become progress reports', () => {
     { name: 'a fractional percent', msg: ['task-1', 2, 1.5] },
     { name: 'a task no episode holds', msg: ['task-77', 2, 50] },
     { name: 'two values', msg: ['task-1', 2] },
+    { name: 'five values', msg: ['task-1', 2, 50, 'storage_full', 1] },
   ])('$name is dropped', async ({ msg }) => {
     const t = await setup();
     t.watch('ep1');
@@ -248,6 +250,55 @@ describe('retries', () => {
     ]).toEqual([false, false, false]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.dl.enqueued).toHaveLength(4);
+  });
+
+  it('a failure reason it does not know is an ordinary failure', async () => {
+    const t = await setup();
+    t.watch('ep1');
+    await t.start();
+    t.dl.post(t.svc._taskIds.get('ep1')!, 4, 30, 'disk_on_fire');
+    await flush();
+    expect(t.seen.at(-1)).toMatchObject({ hasError: false, isStarted: true });
+    await vi.advanceTimersByTimeAsync(2300);
+    expect(t.dl.enqueued).toHaveLength(2);
+  });
+
+  it('a full storage fails at once with its own message and drops the partial file', async () => {
+    const t = await setup();
+    t.watch('ep1');
+    await t.start();
+    await t.files.writeBytes(`${TEMP}/ep1.mp4`, mp4(10));
+    t.dl.post(t.svc._taskIds.get('ep1')!, 4, 30, 'storage_full');
+    await flush();
+    expect(t.seen.at(-1)).toMatchObject({
+      hasError: true,
+      errorMessage: '存储空间不足，缓存失败，请清理空间后重试',
+      progress: 0.3,
+    });
+    expect(await t.files.exists(`${TEMP}/ep1.mp4`)).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.dl.enqueued).toHaveLength(1);
+  });
+
+  it('while a download is retried its progress stays at the furthest point reached', async () => {
+    const t = await setup();
+    t.watch('ep1');
+    await t.start();
+    t.dl.post(t.svc._taskIds.get('ep1')!, 2, 60);
+    t.dl.post(t.svc._taskIds.get('ep1')!, 4, 60);
+    await flush();
+    await vi.advanceTimersByTimeAsync(2300); // the new task: enqueued, then running from 0
+    t.dl.post(t.svc._taskIds.get('ep1')!, 1, 0);
+    t.dl.post(t.svc._taskIds.get('ep1')!, 2, 0);
+    t.dl.post(t.svc._taskIds.get('ep1')!, 2, 30);
+    t.dl.post(t.svc._taskIds.get('ep1')!, 2, 70);
+    await flush();
+    expect(t.seen.map((p) => p.progress)).toEqual([0, 0.6, 0.6, 0.6, 0.6, 0.6, 0.6, 0.7]);
+    // a new start is a new round
+    await t.svc.stopDownload('ep1');
+    await t.start();
+    await flush();
+    expect(t.seen.at(-1)?.progress).toBe(0);
   });
 
   it('a cancel from elsewhere sends nothing and retries; past the cap it is given up', async () => {
@@ -492,27 +543,92 @@ describe('start-up clean-up', () => {
 });
 
 describe('the video-file test', () => {
+  // The size and signature rules, on files whose boxes are whole.
   it.each([
-    { size: 1023, sig: 'ftyp', at: 4, valid: false },
-    { size: 1024, sig: 'ftyp', at: 4, valid: false },
-    { size: 102400, sig: 'ftyp', at: 4, valid: false },
-    { size: 102401, sig: 'ftyp', at: 4, valid: true },
-    { size: 102401, sig: 'isom', at: 4, valid: true },
-    { size: 102401, sig: 'mp4', at: 4, valid: true },
-    { size: 102401, sig: 'FTYP ISOM MP4', at: 4, valid: false },
-    { size: 102401, sig: 'ftyp', at: 60, valid: true },
-    { size: 102401, sig: 'ftyp', at: 61, valid: false },
-    { size: 102401, sig: '', at: 0, valid: false },
-  ])('$size bytes with "$sig" at $at → $valid', async ({ size, sig, at, valid }) => {
-    const files = new MemoryFiles();
-    await files.writeBytes('/f.mp4', mp4(size, sig, at));
-    expect(await isValidVideoFile(files, '/f.mp4')).toBe(valid);
+    { name: '1023 bytes', file: () => mp4File(1023), valid: false },
+    { name: '1024 bytes', file: () => mp4File(1024), valid: false },
+    { name: '102400 bytes', file: () => mp4File(102400), valid: false },
+    { name: '102401 bytes with "ftyp" at 4', file: () => mp4File(102401, { brand: 'qt' }), valid: true },
+    { name: '"isom" as the only signature', file: () => lead(64, 'isom'), valid: true },
+    { name: '"mp4" as the only signature', file: () => lead(64, 'mp4'), valid: true },
+    { name: 'signatures only in upper case', file: () => lead(64, 'FTYP ISOM MP4'), valid: false },
+    { name: '"ftyp" at 60', file: () => mp4File(102401, { brand: 'qt', lead: freeBox(56) }), valid: true },
+    { name: '"ftyp" at 61', file: () => mp4File(102401, { brand: 'qt', lead: freeBox(57) }), valid: false },
+    { name: 'no signature in the first 64 bytes', file: () => lead(64, ''), valid: false },
+  ])('$name → $valid', async ({ file, valid }) => {
+    expect(await check(file())).toBe(valid);
+  });
+
+  const whole = () => mp4File(200_000);
+  const cut = (bytes: Uint8Array, length: number) => bytes.slice(0, length);
+  it.each([
+    ['the movie box after the media', () => mp4File(200_000, { moovLast: true }), true],
+    ['media data sized "to the end"', () => mp4File(200_000, { mdatSize: 'toEnd' }), true],
+    ['media data with a 64-bit size', () => mp4File(200_000, { mdatSize: 'large' }), true],
+    // the answer's length matched, but the server sent a cut file
+    ['truncated inside the media data', () => cut(whole(), 150_000), false],
+    [
+      'a short chunked body, cut in the movie box at the end',
+      () => cut(mp4File(200_000, { moovLast: true }), 199_950),
+      false,
+    ],
+    ['one byte past the last box', () => withByte(whole()), false],
+    ['a damaged movie box (a child runs past it)', () => damage(whole(), 'mvhd', 0x7fff), false],
+    ['a movie box without a track', () => withMoov(box('moov', box('mvhd', 100))), false],
+    ['no movie box', () => withMoov(freeBox(moovBox().byteLength)), false],
+    ['noise after the file type box', () => noiseAfterFtyp(whole()), false],
+    ['an HTML page named .mp4', () => htmlPage(200_000), false],
+  ])('%s', async (_name, file, valid) => {
+    expect(await check(file())).toBe(valid);
   });
 
   it('a missing file is invalid', async () => {
     expect(await isValidVideoFile(new MemoryFiles(), '/nope.mp4')).toBe(false);
   });
 });
+
+async function check(bytes: Uint8Array): Promise<boolean> {
+  const files = new MemoryFiles();
+  await files.writeBytes('/f.mp4', bytes);
+  return isValidVideoFile(files, '/f.mp4');
+}
+
+/** A 102401-byte file whose first box is `free` of `size` bytes, starting with `text`. */
+const lead = (size: number, text: string) => mp4File(102401, { brand: 'qt', lead: freeBox(size, text) });
+
+/** The file with the size field of its first `type` box replaced. */
+function damage(bytes: Uint8Array, type: string, size: number): Uint8Array {
+  const out = bytes.slice();
+  const at = String.fromCharCode(...out.subarray(0, 4096)).indexOf(type) - 4;
+  new DataView(out.buffer).setUint32(at, size);
+  return out;
+}
+
+/** A 200000-byte file with `moov` in place of its movie box, the media data resized to fit. */
+function withMoov(moov: Uint8Array): Uint8Array {
+  const base = mp4File(200_000);
+  const ftypSize = new DataView(base.buffer).getUint32(0);
+  const mdat = base.slice(ftypSize + moovBox().byteLength);
+  const out = Uint8Array.of(...base.subarray(0, ftypSize), ...moov, ...mdat.subarray(0, 8));
+  const rest = 200_000 - out.byteLength;
+  const file = new Uint8Array(200_000);
+  file.set(out);
+  new DataView(file.buffer).setUint32(ftypSize + moov.byteLength, rest + 8);
+  return file;
+}
+
+function withByte(bytes: Uint8Array): Uint8Array {
+  const out = new Uint8Array(bytes.byteLength + 1);
+  out.set(bytes);
+  return out;
+}
+
+function noiseAfterFtyp(bytes: Uint8Array): Uint8Array {
+  const out = bytes.slice();
+  const ftypSize = new DataView(out.buffer).getUint32(0);
+  for (let i = ftypSize; i < ftypSize + 64; i++) out[i] = (i * 167 + 13) & 0xff;
+  return out;
+}
 
 describe('the series record', () => {
   it('is compact JSON in the caller’s key order, replacing the older file', async () => {

@@ -2,12 +2,14 @@ import { baseName, joinPath, parentPath, splitPath, type Files } from '../../pla
 import {
   BroadcastPortHub,
   DOWNLOADER_PORT_NAME,
+  DownloadFailure,
   DownloadTaskStatus,
   decodeDownloaderMessage,
   type Downloader,
   type PortHub,
 } from '../../platform/downloader';
 import { CacheProgress, ProgressChannel, type ProgressStream } from './cache_progress';
+import { hasMp4Structure } from './mp4_structure';
 
 export { CacheProgress, type ProgressStream } from './cache_progress';
 
@@ -31,6 +33,7 @@ const DOWNLOAD_TIMEOUT_MS = 15000;
 const MSG_CREATE_FAILED = '创建下载任务失败';
 const MSG_INVALID_FILE = '文件验证失败，可能文件不完整或损坏';
 const MSG_DOWNLOAD_FAILED = '下载失败';
+const MSG_STORAGE_FULL = '存储空间不足，缓存失败，请清理空间后重试';
 const MSG_FILE_FAILED = '文件处理失败: ';
 
 const LIVE: number[] = [DownloadTaskStatus.enqueued, DownloadTaskStatus.running, DownloadTaskStatus.paused];
@@ -50,7 +53,8 @@ function keyFileName(key: string): string | null {
 
 /**
  * The playable-download test: at least 1024 bytes, an MP4 signature in the first 64 bytes, a
- * readable tail, and more than 100 KB in all. Reads only those two slices, never the whole file.
+ * readable tail, more than 100 KB in all, and the MP4 box structure whole (`hasMp4Structure`).
+ * Reads only those slices and the box headers, never the media.
  */
 export async function isValidVideoFile(files: Files, path: string): Promise<boolean> {
   try {
@@ -67,7 +71,11 @@ export async function isValidVideoFile(files: Files, path: string): Promise<bool
       const tail = await blob.slice(length - 1024, length).arrayBuffer();
       if (tail.byteLength < 512) return false;
     }
-    return length > 102400;
+    if (length <= 102400) return false;
+    return await hasMp4Structure(
+      async (offset, n) => new Uint8Array(await blob.slice(offset, offset + n).arrayBuffer()),
+      length,
+    );
   } catch {
     return false;
   }
@@ -112,6 +120,8 @@ export class MultiThreadCacheService {
   readonly _animeIds = new Map<string, number>();
   _cacheDirectory: string | null = null;
   readonly _lastProgress = new Map<string, CacheProgress>();
+  /** The furthest fraction reached since `startCaching`; a retry starting over shows no less. */
+  private readonly _reached = new Map<string, number>();
   /** The one pending retry of each key; a timer that is no longer here does nothing. */
   private readonly _retryTimers = new Map<string, ReturnType<typeof setTimeout>>();
   /** The last start, retry or stop of each key still under way; the next one waits for it. */
@@ -137,7 +147,7 @@ export class MultiThreadCacheService {
     // Listened to once, however often a failed start is run again.
     this._unlisten ??= this.ports.listen(DOWNLOADER_PORT_NAME, (data) => {
       const msg = decodeDownloaderMessage(data);
-      if (msg) this._handleDownloadCallback(msg.taskId, msg.status, msg.progress);
+      if (msg) this._handleDownloadCallback(msg.taskId, msg.status, msg.progress, msg.failure);
     });
     const docs = await this.documentsDirectory();
     const root = joinPath(parentPath(docs), CACHE_ROOT_NAME);
@@ -367,6 +377,7 @@ export class MultiThreadCacheService {
     this._downloadUrls.set(key, url);
     this._animeIds.set(key, vodId);
     this._retryCounts.set(key, 0);
+    this._reached.delete(key);
     // A retry still pending from an earlier round belongs to that round.
     this.clearRetryTimer(key);
     if (animeInfo) await this._saveAnimeInfo(vodId, animeInfo);
@@ -402,7 +413,7 @@ export class MultiThreadCacheService {
       });
       if (!taskId) throw new Error(MSG_CREATE_FAILED);
       this._taskIds.set(key, taskId);
-      this._notifyProgress(key, new CacheProgress(0, true, false, false));
+      this._notifyProgress(key, new CacheProgress(this._reached.get(key) ?? 0, true, false, false));
     } catch (e) {
       this._isDownloading.set(key, false);
       this._notifyProgress(key, new CacheProgress(0, false, false, true, errorText(e)));
@@ -429,18 +440,26 @@ export class MultiThreadCacheService {
     return null;
   }
 
-  _handleDownloadCallback(taskId: string, status: DownloadTaskStatus, percent: number): void {
+  _handleDownloadCallback(
+    taskId: string,
+    status: DownloadTaskStatus,
+    percent: number,
+    failure: DownloadFailure | null = null,
+  ): void {
     const key = this.keyOfTask(taskId);
     if (key === null) return;
-    const fraction = Math.min(100, Math.max(0, percent)) / 100;
-    const retry = status === DownloadTaskStatus.failed && this._shouldRetry(key);
+    const fraction = Math.max(Math.min(100, Math.max(0, percent)) / 100, this._reached.get(key) ?? 0);
+    this._reached.set(key, fraction);
+    // A full storage stays full two seconds later: no retry.
+    const storageFull = status === DownloadTaskStatus.failed && failure === DownloadFailure.storageFull;
+    const retry = status === DownloadTaskStatus.failed && !storageFull && this._shouldRetry(key);
     const failed = status === DownloadTaskStatus.failed && !retry;
     const report = new CacheProgress(
       status === DownloadTaskStatus.complete ? 1 : fraction,
       status !== DownloadTaskStatus.undefined && status !== DownloadTaskStatus.enqueued,
       status === DownloadTaskStatus.complete,
       failed,
-      failed ? MSG_DOWNLOAD_FAILED : null,
+      failed ? (storageFull ? MSG_STORAGE_FULL : MSG_DOWNLOAD_FAILED) : null,
     );
     // "Completed" is replayed only once the file is in place (see _moveCompletedFileAndNotify).
     if (status !== DownloadTaskStatus.complete) this._lastProgress.set(key, report);
