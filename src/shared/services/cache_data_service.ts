@@ -45,6 +45,11 @@ export class CachedAnimeInfo {
   }
 }
 
+/** The scan's order: newest first; equal times keep one order on every scan. */
+export function newestFirst(a: CachedAnimeInfo, b: CachedAnimeInfo): number {
+  return b.cachedAt.getTime() - a.cachedAt.getTime() || a.vodId - b.vodId;
+}
+
 export interface CacheDataDeps {
   files: Files;
   /** Reads and writes the series records ("anime_info.json"). */
@@ -114,8 +119,7 @@ export class CacheDataService {
       const info = await this._getAnimeInfoFromDirectory(joinPath(root, e.name), options);
       if (info) found.push(info);
     }
-    // equal times keep one order on every scan
-    return found.sort((a, b) => b.cachedAt.getTime() - a.cachedAt.getTime() || a.vodId - b.vodId);
+    return found.sort(newestFirst);
   }
 
   async _getAnimeInfoFromDirectory(dir: string, options: ScanOptions = {}): Promise<CachedAnimeInfo | null> {
