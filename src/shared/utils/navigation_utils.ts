@@ -6,6 +6,7 @@ import { AnimeDetailPage } from '../../features/anime/anime_detail_page';
 import { LoginPage } from '../../features/auth/login_page';
 import { FollowedAnimePage } from '../../features/records/record_pages';
 import { RankingPage } from '../../features/ranking/ranking_page';
+import { CacheManagementPage } from '../../features/cache/cache_management_page';
 
 /** The services the navigation functions read at the moment of the call. */
 export interface NavigationServices {
@@ -102,6 +103,11 @@ export function pushPage(nav: Navigator, page: ReactNode, name?: string): void {
 
 export function navigateToRanking(nav: Navigator, isDarkMode: boolean): void {
   pushPage(nav, createElement(RankingPage, { isDarkMode }), 'ranking');
+}
+
+/** The offline cache page; no login needed. */
+export function navigateToCacheManagement(nav: Navigator, isDarkMode: boolean): void {
+  pushPage(nav, createElement(CacheManagementPage, { isDarkMode }), 'cache_management');
 }
 
 const followedAnimePage = (isDarkMode: boolean): ReactNode =>

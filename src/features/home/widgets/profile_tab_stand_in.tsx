@@ -1,3 +1,6 @@
+import { useNavigator } from '../../../platform/navigation';
+import { navigateToCacheManagement } from '../../../shared/utils/navigation_utils';
+
 export interface ProfileTabStandInProps {
   isDarkMode: boolean;
   isLoggedIn: boolean;
@@ -9,6 +12,7 @@ export interface ProfileTabStandInProps {
 
 /** Holds the "我的" tab until the profile page lands; it gets the same values. */
 export function ProfileTabStandIn(p: ProfileTabStandInProps) {
+  const nav = useNavigator();
   return (
     <div
       data-testid="profile-tab"
@@ -25,6 +29,9 @@ export function ProfileTabStandIn(p: ProfileTabStandInProps) {
       </div>
       <button type="button" onClick={() => void (p.isLoggedIn ? p.onLogout() : p.onLoginTap())}>
         {p.isLoggedIn ? '退出登录' : '登录'}
+      </button>
+      <button type="button" onClick={() => navigateToCacheManagement(nav, p.isDarkMode)}>
+        离线缓存
       </button>
     </div>
   );
