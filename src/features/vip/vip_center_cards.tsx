@@ -66,6 +66,7 @@ export function VipStatusCard({ isVip, expiryLine }: { isVip: boolean; expiryLin
         borderRadius: 16,
         background: gradient,
         color: vipPalette.onColor,
+        textShadow: isVip ? vipPalette.onGoldShadow : undefined,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
