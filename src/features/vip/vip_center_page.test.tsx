@@ -10,7 +10,7 @@ import { AlipayOrderResponse } from '../../shared/models/points_models';
 import { UserInfo } from '../../shared/models/user_models';
 import { ApiResponse } from '../../shared/models/video_models';
 import { ORDER_FAILED_TEXT, type VipCenterDeps } from './vip_center_controller';
-import { VipCenterDepsProvider, VipCenterPage } from './vip_center_page';
+import { VipCenterPage } from './vip_center_page';
 
 afterEach(cleanup);
 
@@ -41,12 +41,15 @@ function show(userInfo: UserInfo | undefined, over: Partial<VipCenterDeps> = {})
     ...over,
   };
   act(() => void nav.push(<p>profile</p>));
-  act(() => void nav.push(<VipCenterPage isDarkMode={false} userInfo={userInfo} />, { name: 'vip_center' }));
+  act(
+    () =>
+      void nav.push(<VipCenterPage isDarkMode={false} userInfo={userInfo} deps={deps} />, {
+        name: 'vip_center',
+      }),
+  );
   render(
     <OverlayProvider overlay={overlay}>
-      <VipCenterDepsProvider value={deps}>
-        <NavigatorProvider navigator={nav} />
-      </VipCenterDepsProvider>
+      <NavigatorProvider navigator={nav} />
     </OverlayProvider>,
   );
   return { nav, overlay, links, lifecycle, deps };

@@ -1,12 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppColors } from '../../core/constants/unified_colors';
 import { Icon } from '../../core/widgets/icons';
 import { useNavigator, type Navigator } from '../../platform/navigation';
@@ -20,7 +12,6 @@ import {
   type VipCenterUi,
 } from './vip_center_controller';
 import { PricingPlans, PrivilegesList, VipStatusCard } from './vip_center_cards';
-import { appVipCenterDeps } from './vip_deps';
 import { VipIcon } from './vip_icons';
 import { vipPalette } from './vip_palette';
 import { OrderProgressDialog, VipPurchaseSheet } from './vip_purchase_sheet';
@@ -30,12 +21,8 @@ export interface VipCenterPageProps {
   isDarkMode: boolean;
   /** The account record the opener holds; the page shows it as it was when opened. */
   userInfo?: UserInfo;
+  deps: VipCenterDeps;
 }
-
-const VipCenterDepsContext = createContext<VipCenterDeps | null>(null);
-
-/** Hands the VIP centre below it its services (tests). */
-export const VipCenterDepsProvider = VipCenterDepsContext.Provider;
 
 function screenUi(nav: Navigator, overlay: Overlay, isDarkMode: () => boolean): VipCenterUi {
   const floating = (text: string, background: string, icon: ReactNode) =>
@@ -63,9 +50,7 @@ function screenUi(nav: Navigator, overlay: Overlay, isDarkMode: () => boolean): 
 }
 
 /** "会员中心": the user's membership, its privileges and the plans to buy. */
-export function VipCenterPage({ isDarkMode, userInfo }: VipCenterPageProps) {
-  const provided = useContext(VipCenterDepsContext);
-  const [deps] = useState(() => provided ?? appVipCenterDeps());
+export function VipCenterPage({ isDarkMode, userInfo, deps }: VipCenterPageProps) {
   const nav = useNavigator();
   const overlay = useOverlay();
   const dark = useRef(isDarkMode);
