@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { DOWNLOADS_HARNESS_URL } from './downloads_harness_api';
+import { signedMediaUrl } from './helpers/media';
 
 const HARNESS = DOWNLOADS_HARNESS_URL;
 const EPISODE = 'kvme7coh12g_hF2Y8ADyQ2oY';
@@ -16,6 +17,7 @@ const lastReport = (page: Page, key: string) =>
 test('an episode downloads into OPFS with progress and plays from the local file offline', async ({
   page,
 }) => {
+  const url = await signedMediaUrl(page.request, EPISODE);
   await openHarness(page);
   await page.evaluate(
     ({ url, key }) =>
@@ -23,7 +25,7 @@ test('an episode downloads into OPFS with progress and plays from the local file
         vod_name: '星辰守望者',
         vod_pic: '/images/cover1.jpg',
       }),
-    { url: `/media/ep/${EPISODE}/1.mp4`, key: EPISODE },
+    { url, key: EPISODE },
   );
   await expect
     .poll(() => lastReport(page, EPISODE), { timeout: 20_000 })

@@ -1,15 +1,22 @@
 import { test, expect, type Page } from '@playwright/test';
 import type { Harness } from './harness/engine_harness';
+import { signedMediaUrl } from './helpers/media';
 
 type W = { harness: Harness };
 type Clip = { x: number; y: number; width: number; height: number };
 
 const EPISODE = 'kvme7coh12g_hF2Y8ADyQ2oY';
 // Absolute URLs: a path starting with "/" names a file in the app's own file tree.
-const ORIGIN = `http://127.0.0.1:${process.env.E2E_PORT ?? 4318}`;
-const MP4 = `${ORIGIN}/media/ep/${EPISODE}/1.mp4`;
-const MP4_B = `${ORIGIN}/media/ep/${EPISODE}/2.mp4`;
-const HLS = `${ORIGIN}/media/ep/${EPISODE}/3/index.m3u8`;
+let MP4 = '';
+let MP4_B = '';
+let HLS = '';
+test.beforeAll(async ({ playwright, baseURL }) => {
+  const request = await playwright.request.newContext({ baseURL });
+  MP4 = await signedMediaUrl(request, EPISODE, '1');
+  MP4_B = await signedMediaUrl(request, EPISODE, '2');
+  HLS = await signedMediaUrl(request, EPISODE, '3');
+  await request.dispose();
+});
 const SCRIPT = '/anime_cache/anime_1/e.ass';
 
 async function openHarness(page: Page) {

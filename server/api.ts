@@ -2,6 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config.ts';
 import type { DevState } from './dev_state.ts';
 import { seal } from './envelope.ts';
+import type { Guard } from './guard.ts';
+import { TOO_MANY } from './guard.ts';
+import type { MediaGrants, StreamRoute } from './media_grant.ts';
+import { streamPath } from './media_grant.ts';
 import type { Account, Comment, Series, Store } from './store.ts';
 import { stamp } from './store.ts';
 import type { Schema } from './validate.ts';
@@ -33,6 +37,9 @@ const fail = (message: string, code = '400', extra: Reply = {}): Reply => ({
 export const EXPIRED: Reply = fail('登录过期，请重新登录', '401');
 
 const MD5 = /^[0-9a-f]{32}$/;
+/** Control characters other than the line feed. */
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0009\u000B-\u001F\u007F]/;
 const ROUTES: Record<string, string> = { '1': '官方(Global)', '2': '官方(China)', '3': '官方(Spare)' };
 const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
 const VIP_PLANS: Record<string, { days: number; name: string }> = {
@@ -64,7 +71,7 @@ function graphemes(text: string): number {
 }
 
 /** Series visible to the account: the VIP-only list reaches VIP accounts only. */
-function playUrlFor(series: Series, account: Account): string | undefined {
+export function playUrlFor(series: Series, account: Account): string | undefined {
   return series.vod_play_url ?? (isVip(account) ? series.vip_play_url : undefined);
 }
 
@@ -75,13 +82,26 @@ function routeFor(series: Series, account: Account): string {
   return wanted;
 }
 
-function streamPath(episodeId: string, route: string): string {
-  const id = encodeURIComponent(episodeId);
-  if (route === ROUTES['3']) return `/media/ep/${id}/3/index.m3u8`;
-  return `/media/ep/${id}/${route === ROUTES['2'] ? 2 : 1}.mp4`;
-}
+const streamRoute = (route: string): StreamRoute =>
+  route === ROUTES['3'] ? '3' : route === ROUTES['2'] ? '2' : '1';
 
-export function registerApi(app: FastifyInstance, store: Store, config: ServerConfig, dev: DevState): void {
+/** A limit said no: answered with HTTP 514, like the request limit. */
+class TooMany extends Error {}
+
+export type ApiGuards = { guard: Guard; grants: MediaGrants };
+
+export function registerApi(
+  app: FastifyInstance,
+  store: Store,
+  config: ServerConfig,
+  dev: DevState,
+  { guard, grants }: ApiGuards,
+): void {
+  /** Episode addresses are signed for the account that asked for them. */
+  const signedStream = (episodeId: string, route: string, account: Account) => {
+    const r = streamRoute(route);
+    return streamPath(episodeId, r, grants.sign(account.user_id, episodeId, r));
+  };
   const emailRule = new RegExp(
     `^[A-Za-z0-9._%+-]+(${config.mailDomains.map((d) => d.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`,
     'i',
@@ -241,10 +261,16 @@ export function registerApi(app: FastifyInstance, store: Store, config: ServerCo
       run: () => ({}),
       runAnonymous: ({ body, req }) => {
         const account = store.accountByEmail(text(body.email).trim());
+        const key = account ? String(account.user_id) : '';
+        if (account && !guard.loginOpen(key)) throw new TooMany();
         if (!account || account.password_md5 !== text(body.password).toLowerCase()) {
-          if (account) account.error_login_num += 1;
+          if (account) {
+            account.error_login_num += 1;
+            guard.loginFailed(key);
+          }
           return fail('邮箱或密码错误');
         }
+        guard.loginSucceeded(key);
         account.loginNum += 1;
         account.error_login_num = 0;
         account.last_login_time = stamp();
@@ -297,9 +323,10 @@ export function registerApi(app: FastifyInstance, store: Store, config: ServerCo
       token: false,
       schema: { fields: { email: 'text' }, required: ['email'] },
       run: () => ({}),
-      runAnonymous: ({ body }) => {
+      runAnonymous: ({ body, req }) => {
         const email = text(body.email).trim();
         if (!emailRule.test(email)) return fail(domainText);
+        if (!guard.allowCode(email, req.ip)) throw new TooMany();
         const code = store.newCode(email);
         // Stand-in for the mail service: the code goes to the log instead of an inbox.
         console.log(`[mail] verification code for ${email}: ${code}`);
@@ -412,7 +439,7 @@ export function registerApi(app: FastifyInstance, store: Store, config: ServerCo
           const episodeId = start.split('$')[1];
           if (episodeId) {
             const route = routeFor(series, account);
-            extra.videourl = { url: abs(streamPath(episodeId, route)), route };
+            extra.videourl = { url: abs(signedStream(episodeId, route, account)), route };
           }
         }
         return ok('获取成功', extra);
@@ -425,7 +452,8 @@ export function registerApi(app: FastifyInstance, store: Store, config: ServerCo
       run: ({ account, body, abs }) => {
         const { series } = episodeFor(text(body.url));
         if (playUrlFor(series, account) === undefined) return fail('该剧集仅VIP用户可观看', '403');
-        return ok('获取成功', { url: abs(streamPath(text(body.url), routeFor(series, account))) });
+        const url = signedStream(text(body.url), routeFor(series, account), account);
+        return ok('获取成功', { url: abs(url) });
       },
     },
     getComments: {
@@ -475,6 +503,9 @@ export function registerApi(app: FastifyInstance, store: Store, config: ServerCo
         episodeFor(id);
         const content = text(body.content).trim();
         const isDanmaku = body.type !== undefined || body.color !== undefined || body.videotime !== undefined;
+        // One NUL stops the subtitle renderer for every later danmaku of the episode.
+        if (CONTROL.test(text(body.content)))
+          return fail(isDanmaku ? '弹幕包含无效字符' : '评论包含无效字符');
         if (content === '') return fail(isDanmaku ? '弹幕内容不能为空' : '评论内容不能为空');
         if (isDanmaku) {
           if (body.parent_id !== undefined) throw new BadRequest();
@@ -665,6 +696,7 @@ export function registerApi(app: FastifyInstance, store: Store, config: ServerCo
           return send(req, reply, key, op.runAnonymous!({ req, body, account, abs }));
         } catch (e) {
           if (e instanceof BadRequest) return send(req, reply, key, fail(e.message), 400);
+          if (e instanceof TooMany) return reply.code(514).header('cache-control', 'no-store').send(TOO_MANY);
           throw e;
         }
       },

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildDefaults } from '../src/core/build_defaults.ts';
 import type { BuildOptions } from './app.ts';
 import { buildServer } from './app.ts';
+import { loadConfig } from './config.ts';
+import { createMediaGrants, streamPath } from './media_grant.ts';
 
 type Json = Record<string, unknown>;
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
@@ -18,8 +20,16 @@ function decrypt(envelope: Json): Json {
   return JSON.parse(text.toString('utf8')) as Json;
 }
 
+/** A clock the tests move; the server reads it for codes, limits and media grants. */
+const clock = { at: Date.now(), now: () => clock.at };
+
 async function start(options: BuildOptions = {}) {
-  const app = await buildServer({ serveApp: false, ...options });
+  const app = await buildServer({
+    serveApp: false,
+    now: clock.now,
+    ...options,
+    config: { devRoutes: true, ...options.config },
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -38,6 +48,12 @@ async function start(options: BuildOptions = {}) {
     return reply.token as string;
   };
   return { app, base, call, login };
+}
+
+/** A signed episode address from the development route (as the VIP demo account). */
+async function devMediaUrl(base: string, episode: string, route: string): Promise<string> {
+  const res = await fetch(`${base}/dev/mediaUrl?episode=${episode}&route=${route}`);
+  return base + ((await res.json()) as { url: string }).url;
 }
 
 const decryptOrPlain = (body: Json) => ('iv' in body && 'encryptedData' in body ? decrypt(body) : body);
@@ -203,12 +219,13 @@ describe('stand-in server', () => {
     expect(bytes.length).toBeGreaterThan(102400);
     expect(bytes.subarray(0, 64).toString('latin1')).toContain('ftyp');
 
-    const playlist = await fetch(`${s.base}/media/ep/${episodeId}/3/index.m3u8`);
+    const hls = await devMediaUrl(s.base, episodeId, '3');
+    const playlist = await fetch(hls);
     expect(playlist.headers.get('content-type')).toMatch(/mpegurl/i);
     const segment = (await playlist.text()).split('\n').find((l) => l.endsWith('.m2ts'))!;
-    const seg = await fetch(`${s.base}/media/ep/${episodeId}/3/${segment}`);
+    const seg = await fetch(new URL(segment, hls));
     expect(seg.headers.get('content-type')).toBe('video/mp2t');
-    expect((await fetch(`${s.base}/media/ep/${episodeId}/3/..%2F..%2Fapp.ts`)).status).toBe(404);
+    expect((await fetch(new URL('..%2F..%2Fapp.ts', hls))).status).toBe(404);
   });
 
   it('blocks media only for the scope that asked for it', async () => {
@@ -228,7 +245,7 @@ describe('stand-in server', () => {
   it('keeps serving requests whose scope cookie is not valid percent-encoding', async () => {
     const cookie = { cookie: 'kv_dev_scope=%E0%A4' };
     expect((await s.call('searchVideo', { page: 1 }, cookie)).status).toBe(200);
-    const clip = `${s.base}/media/ep/kvme7coh12g_hF2Y8ADyQ2oY/1.mp4`;
+    const clip = await devMediaUrl(s.base, 'kvme7coh12g_hF2Y8ADyQ2oY', '1');
     expect((await fetch(clip, { headers: { ...cookie, range: 'bytes=0-9' } })).status).toBe(206);
   });
 
@@ -262,6 +279,7 @@ describe('stand-in server', () => {
     expect((await s.call('register', { ...register, password: 'secret12' })).reply.success).toBe(false);
     expect((await s.call('register', { ...register, password: md5('secret12') })).reply.success).toBe(true);
 
+    clock.at += 61_000; // past the wait between two codes to one address
     const reset = { email, verifyCode: await code(email) };
     expect((await s.call('forgotPassword', { ...reset, Password: 'other123' })).reply.success).toBe(false);
     const token = await s.login(email, 'secret12');
@@ -354,5 +372,258 @@ describe('request limit', () => {
     } finally {
       await plain.app.close();
     }
+  });
+});
+
+describe('account guards', () => {
+  let g: Awaited<ReturnType<typeof start>>;
+  beforeAll(async () => {
+    g = await start({ config: { devRoutes: true } });
+  });
+  afterAll(async () => {
+    await g.app.close();
+  });
+  const mailed = async (email: string) => {
+    const res = await fetch(`${g.base}/dev/lastCode?email=${encodeURIComponent(email)}`);
+    return ((await res.json()) as { code: string }).code;
+  };
+  const other = (code: string) => (code === '000000' ? '111111' : '000000');
+  let n = 0;
+  const fresh = () => `guard${Date.now()}${n++}@qq.com`;
+
+  it.each([
+    ['four wrong tries, then the code', 4, 0, true],
+    ['five wrong tries use the code up', 5, 0, false],
+    ['the code after ten minutes', 0, 10 * 60_000, false],
+    ['the code just inside ten minutes', 0, 10 * 60_000 - 1000, true],
+  ])('registers with %s: %s', async (_, wrong, later, expected) => {
+    const email = fresh();
+    expect((await g.call('sendEmail', { email })).reply.success).toBe(true);
+    const code = await mailed(email);
+    const body = { email, password: md5('secret1'), user_img: '' };
+    for (let i = 0; i < wrong; i++) {
+      expect((await g.call('register', { ...body, verifyCode: other(code) })).reply.success).toBe(false);
+    }
+    clock.at += later;
+    const res = await g.call('register', { ...body, verifyCode: code });
+    expect(res.reply.success).toBe(expected);
+    if (!expected) expect(res.reply.message).toBe('验证码错误或已过期');
+  });
+
+  it('mails one address once a minute and five times an hour, answering 514 between', async () => {
+    const email = fresh();
+    const send = async () => (await g.call('sendEmail', { email })).status;
+    expect(await send()).toBe(200);
+    const early = await g.call('sendEmail', { email });
+    expect(early.status).toBe(514);
+    expect(early.reply).toMatchObject({ success: false, message: '请求次数过多，请稍后再试' });
+    const statuses = [];
+    for (let i = 0; i < 5; i++) {
+      clock.at += 61_000;
+      statuses.push(await send());
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 514]);
+    clock.at += 60 * 60_000;
+    expect(await send()).toBe(200);
+  });
+
+  it('mails at most twenty codes an hour to one client, and not at all in the browser tests', async () => {
+    const limited = await start();
+    const e2e = await start({ config: loadConfig({ E2E: '1' }) });
+    try {
+      for (const server of [limited, e2e]) {
+        const statuses = [];
+        for (let i = 0; i < 21; i++)
+          statuses.push((await server.call('sendEmail', { email: fresh() })).status);
+        expect(statuses.slice(0, 20).every((s) => s === 200)).toBe(true);
+        expect(statuses[20]).toBe(server === limited ? 514 : 200);
+      }
+    } finally {
+      await limited.app.close();
+      await e2e.app.close();
+    }
+  });
+
+  it('backs logins off after five wrong passwords, even for the right one, and resets on success', async () => {
+    const email = fresh();
+    expect((await g.call('sendEmail', { email })).reply.success).toBe(true);
+    const body = { email, password: md5('right-pass'), verifyCode: await mailed(email), user_img: '' };
+    expect((await g.call('register', body)).reply.success).toBe(true);
+    const login = async (password: string) =>
+      (await g.call('login', { email, password: md5(password) })).status;
+    const wrong = [];
+    for (let i = 0; i < 5; i++) wrong.push(await login('wrong-pass'));
+    expect(wrong).toEqual([200, 200, 200, 200, 200]);
+    expect(await login('right-pass')).toBe(514);
+    clock.at += 30_000;
+    expect(await login('wrong-pass')).toBe(200);
+    clock.at += 30_000;
+    expect(await login('right-pass')).toBe(514); // the sixth wrong one doubled the wait
+    clock.at += 30_000;
+    expect(await login('right-pass')).toBe(200);
+    expect(await login('wrong-pass')).toBe(200);
+    expect(await login('right-pass')).toBe(200);
+    // another account is not held back
+    expect((await g.call('login', { email: 'demo@163.com', password: md5('user123456') })).status).toBe(200);
+  });
+
+  it('turns the development routes off unless told', async () => {
+    const off = await start({ config: loadConfig({}) });
+    try {
+      expect((await fetch(`${off.base}/dev/lastCode?email=a@qq.com`)).status).toBe(404);
+      expect((await fetch(`${off.base}/dev/config`, { method: 'POST', body: '{}' })).status).toBe(404);
+      expect((await fetch(`${off.base}/dev/bulk?bytes=10`)).status).toBe(404);
+    } finally {
+      await off.app.close();
+    }
+  });
+});
+
+describe('episode media', () => {
+  const key = Buffer.alloc(32, 7);
+  let m: Awaited<ReturnType<typeof start>>;
+  let vip = '';
+  let plain = '';
+  let first = '';
+  let second = '';
+  beforeAll(async () => {
+    m = await start({ mediaKey: key });
+    vip = await m.login('vip@qq.com', 'vip123456');
+    plain = await m.login('demo@163.com', 'user123456');
+    const video = (await m.call('getVideoByID', { vod_id: '1001' }, { token: plain })).reply.video as Json;
+    const ids = (video.vod_play_url as string).split('#').map((e) => e.split('$')[1]!);
+    [first, second] = [ids[0]!, ids[1]!];
+  });
+  afterAll(async () => {
+    await m.app.close();
+  });
+  const urlFor = async (token: string, episode: string) =>
+    (await m.call('getVideoUrl', { url: episode }, { token })).reply.url as string;
+  const status = async (url: string, headers: Record<string, string> = { range: 'bytes=0-9' }) =>
+    (await fetch(url, { headers })).status;
+  const userOf = async (token: string) =>
+    ((await m.call('getUserInfo', undefined, { token })).reply.userInfo as Json).user_id as number;
+
+  it('opens the address handed out by getVideoUrl and by getVideoByID', async () => {
+    expect(await status(await urlFor(plain, first))).toBe(206);
+    const detail = (await m.call('getVideoByID', { vod_id: '1001' }, { token: plain })).reply;
+    expect(await status((detail.videourl as Json).url as string)).toBe(206);
+  });
+
+  // The grant is the path segment "<user>.<expiry>.<signature>".
+  const grant = (u: string, edit: (user: number, expires: number, sig: string) => string) =>
+    u.replace(
+      /\/([0-9]+)\.([0-9]+)\.([A-Za-z0-9_-]{22})\//,
+      (_, user: string, expires: string, sig: string) => edit(Number(user), Number(expires), sig),
+    );
+  it.each([
+    ['without a grant', (u: string) => grant(u, () => '/')],
+    [
+      'with a changed signature',
+      (u: string) => grant(u, (id, e, sig) => `/${id}.${e}.${sig[0] === 'A' ? 'B' : 'A'}${sig.slice(1)}/`),
+    ],
+    ['with a longer expiry', (u: string) => grant(u, (id, e, sig) => `/${id}.${e + 1}.${sig}/`)],
+    ['for another user', (u: string) => grant(u, (id, e, sig) => `/${id + 1}.${e}.${sig}/`)],
+    ['on the other route', (u: string) => u.replace(/\/1\.mp4$/, '/2.mp4')],
+  ])('refuses an address %s with 403', async (_, change) => {
+    const url = await urlFor(plain, first);
+    expect(await status(change(url))).toBe(403);
+  });
+
+  it('refuses a grant for one episode on another', async () => {
+    const url = await urlFor(plain, first);
+    expect(await status(url.replace(encodeURIComponent(first), encodeURIComponent(second)))).toBe(403);
+  });
+
+  it('refuses an address after its grant expired', async () => {
+    const url = await urlFor(plain, first);
+    clock.at += 6 * 60 * 60_000;
+    try {
+      expect(await status(url)).toBe(403);
+      expect(await status(await urlFor(plain, first))).toBe(206);
+    } finally {
+      clock.at -= 6 * 60 * 60_000;
+    }
+  });
+
+  it('serves VIP routes and VIP-only series to VIP accounts only, even with a genuine grant', async () => {
+    const grants = createMediaGrants(key, clock.now);
+    const locked = (await m.call('searchVideo', { vod_name: '深海回响' })).reply.videos as Json[];
+    const video = (await m.call('getVideoByID', { vod_id: String(locked[0]!.vod_id) }, { token: vip })).reply
+      .video as Json;
+    const vipOnly = (video.vod_play_url as string).split('#')[0]!.split('$')[1]!;
+    const [vipId, plainId] = [await userOf(vip), await userOf(plain)];
+    const url = (user: number, episode: string, route: '1' | '2' | '3') =>
+      m.base + streamPath(episode, route, grants.sign(user, episode, route));
+    expect(await status(url(vipId, first, '2'))).toBe(206);
+    expect(await status(url(vipId, first, '3'), {})).toBe(200);
+    expect(await status(url(vipId, vipOnly, '1'))).toBe(206);
+    expect(await status(url(plainId, first, '2'))).toBe(403);
+    expect(await status(url(plainId, first, '3'), {})).toBe(403);
+    expect(await status(url(plainId, vipOnly, '1'))).toBe(403);
+  });
+
+  it('serves HLS segments under the playlist grant, and only there', async () => {
+    const grants = createMediaGrants(key, clock.now);
+    const user = await userOf(vip);
+    const hls = m.base + streamPath(first, '3', grants.sign(user, first, '3'));
+    const segment = (await (await fetch(hls)).text()).split('\n').find((l) => l.endsWith('.m2ts'))!;
+    expect(await status(new URL(segment, hls).href, {})).toBe(200);
+    expect(await status(`${m.base}/media/ep/${first}/3/${segment}`, {})).toBe(403);
+    const mp4Grant = grants.sign(user, first, '1');
+    expect(await status(`${m.base}/media/ep/${first}/${mp4Grant}/3/${segment}`, {})).toBe(403);
+  });
+
+  it.each([
+    ['a start past the end', 'bytes=99999999-'],
+    ['a suffix of nothing', 'bytes=-0'],
+  ])('answers %s with 416 naming the size', async (_, range) => {
+    const url = await urlFor(plain, first);
+    const size = Number((await fetch(url, { method: 'HEAD' })).headers.get('content-length'));
+    expect(size).toBeGreaterThan(0);
+    const res = await fetch(url, { headers: { range } });
+    expect(res.status).toBe(416);
+    expect(res.headers.get('content-range')).toBe(`bytes */${size}`);
+  });
+});
+
+describe('viewer text', () => {
+  let v: Awaited<ReturnType<typeof start>>;
+  let token = '';
+  const episode = 'kv3viCRDKusJmbU79D1wI_kf';
+  beforeAll(async () => {
+    v = await start();
+    token = await v.login('demo@163.com', 'user123456');
+  });
+  afterAll(async () => {
+    await v.app.close();
+  });
+  const danmaku = async () =>
+    ((await v.call('getComments', { id: episode, type: 'danmaku' }, { token })).reply.danmaku as Json[]).map(
+      (d) => d.content,
+    );
+
+  it.each([
+    ['U+0000', 'a\u0000b'],
+    ['U+0007', '\u0007'],
+    ['a tab', 'a\tb'],
+    ['a carriage return', 'a\r\nb'],
+    ['U+001F', 'x\u001f'],
+    ['U+007F', 'x\u007f'],
+  ])('refuses a danmaku and a comment with %s and stores neither', async (_, content) => {
+    const before = await danmaku();
+    const asDanmaku = await v.call('addComment', { id: episode, content, type: 'right' }, { token });
+    expect(asDanmaku.reply).toMatchObject({ success: false, message: '弹幕包含无效字符' });
+    const asComment = await v.call('addComment', { id: episode, content }, { token });
+    expect(asComment.reply).toMatchObject({ success: false, message: '评论包含无效字符' });
+    expect(await danmaku()).toEqual(before);
+  });
+
+  it('takes a line feed and the characters around the control range', async () => {
+    const content = '第一行\n第二行 \u0080';
+    expect((await v.call('addComment', { id: episode, content, type: 'top' }, { token })).reply.success).toBe(
+      true,
+    );
+    expect(await danmaku()).toContain(content);
   });
 });

@@ -11,18 +11,30 @@ import { createDevState, scopeOf } from './dev_state.ts';
 import { registerDevBulk } from './dev_bulk.ts';
 import { registerDevRoutes } from './dev_routes.ts';
 import { seal } from './envelope.ts';
+import { createGuard, TOO_MANY } from './guard.ts';
 import { registerMedia } from './media.ts';
+import { createMediaGrants } from './media_grant.ts';
 import { createStore } from './store.ts';
 
 const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
 const BODY_LIMIT = 256 * 1024;
 
-export type BuildOptions = { config?: Partial<ServerConfig>; serveApp?: boolean };
+export type BuildOptions = {
+  config?: Partial<ServerConfig>;
+  serveApp?: boolean;
+  /** The clock of codes, limits and media grants (tests move it). */
+  now?: () => number;
+  /** The key of media grants; random per start unless a test needs to sign its own. */
+  mediaKey?: Buffer;
+};
 
 export async function buildServer(options: BuildOptions = {}) {
   const config: ServerConfig = { ...loadConfig(), ...options.config };
-  const store = createStore();
+  const now = options.now ?? Date.now;
+  const store = createStore(now);
   const dev = createDevState();
+  const guard = createGuard(config.guard, now);
+  const grants = createMediaGrants(options.mediaKey, now);
   // Closing must not wait for clients that keep connections open (tests, a browser left running).
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
 
@@ -75,14 +87,16 @@ export async function buildServer(options: BuildOptions = {}) {
     }
     entry.count += 1;
     if (entry.count > limit.max) {
-      return reply.code(514).send({ success: false, code: '514', message: '请求次数过多，请稍后再试' });
+      return reply.code(514).send(TOO_MANY);
     }
   });
 
-  registerApi(app, store, config, dev);
-  await registerMedia(app, store, dev);
-  if (config.devRoutes) registerDevRoutes(app, store, dev);
-  registerDevBulk(app);
+  registerApi(app, store, config, dev, { guard, grants });
+  await registerMedia(app, store, dev, grants);
+  if (config.devRoutes) {
+    registerDevRoutes(app, store, dev, grants);
+    registerDevBulk(app);
+  }
 
   // The payment-order endpoint: plain JSON in and out, on its own path.
   app.post(config.paymentOrderPath, (req, reply) => {

@@ -27,6 +27,8 @@ describe('loadConfig', () => {
       { rateLimitMax: 5, rateLimitWindowMs: 1000 },
     ],
     [{ E2E: '1', NODE_ENV: 'production' }, { devRoutes: true }],
+    [{ DEV_ROUTES: '1' }, { devRoutes: true }],
+    [{ NODE_ENV: 'development' }, { devRoutes: false }],
   ])('reads %o', (env, expected) => {
     expect(loadConfig({ NODE_ENV: 'production', ...env })).toMatchObject(expected);
   });

@@ -1,4 +1,6 @@
 import { buildDefaults } from '../src/core/build_defaults.ts';
+import type { GuardRules } from './guard.ts';
+import { defaultGuardRules } from './guard.ts';
 
 export type ServerConfig = {
   /** 32 ASCII characters; their bytes are the AES-256 key of the reply envelope. */
@@ -12,8 +14,10 @@ export type ServerConfig = {
   /** Requests per window before HTTP 514; 0 turns the limit off. */
   rateLimitMax: number;
   rateLimitWindowMs: number;
-  /** Development routes (/dev/...) for tests. */
+  /** Development routes (/dev/...) for tests: only with E2E=1 or DEV_ROUTES=1. */
   devRoutes: boolean;
+  /** Mailed-code and login limits. */
+  guard: GuardRules;
   /** Base of absolute media and image URLs; empty means the origin the request came to. */
   publicBaseUrl: string;
 };
@@ -58,7 +62,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     plainOps: list(env.PLAIN_REPLIES) ?? [],
     rateLimitMax: int(env.RATE_LIMIT_MAX, 0),
     rateLimitWindowMs: int(env.RATE_LIMIT_WINDOW_MS, 60_000) || 60_000,
-    devRoutes: env.E2E === '1' || env.NODE_ENV !== 'production',
+    devRoutes: env.E2E === '1' || env.DEV_ROUTES === '1',
+    // Every browser test comes from 127.0.0.1: there the per-client code limit would stop the suite.
+    guard: env.E2E === '1' ? { ...defaultGuardRules, codesPerClient: 0 } : defaultGuardRules,
     publicBaseUrl: (env.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
   };
 }

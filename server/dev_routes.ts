@@ -1,18 +1,38 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevState, Overrides } from './dev_state.ts';
+import type { MediaGrants, StreamRoute } from './media_grant.ts';
+import { streamPath } from './media_grant.ts';
 import type { Store } from './store.ts';
 
 /**
- * Test-only routes: read a mailed code, set switches (offered version, request limit, blocked
+ * Test-only routes: read a mailed code, get a signed episode address (as the VIP demo account
+ * would from getVideoUrl, without switching its route), set switches (offered version, request limit, blocked
  * media, plain replies). A body "scope" limits the switches to requests carrying that scope
  * (cookie kv_dev_scope, header x-dev-scope or query devScope); without it they apply to all.
  */
-export function registerDevRoutes(app: FastifyInstance, store: Store, dev: DevState): void {
+export function registerDevRoutes(
+  app: FastifyInstance,
+  store: Store,
+  dev: DevState,
+  grants: MediaGrants,
+): void {
   app.get<{ Querystring: { email?: string } }>('/dev/lastCode', (req, reply) => {
     const email = typeof req.query.email === 'string' ? req.query.email.trim() : '';
     const code = email ? store.lastCode(email) : undefined;
     if (!code) return reply.code(404).send({ success: false, message: '没有该邮箱的验证码' });
     return reply.header('cache-control', 'no-store').send({ success: true, email, code });
+  });
+
+  app.get<{ Querystring: { episode?: string; route?: string } }>('/dev/mediaUrl', (req, reply) => {
+    const { episode = '', route = '1' } = req.query;
+    const vip = store.accountByEmail('vip@qq.com');
+    if (!store.episodes.has(episode) || !['1', '2', '3'].includes(route) || !vip) {
+      return reply.code(404).send({ success: false, message: '没有该剧集' });
+    }
+    const r = route as StreamRoute;
+    return reply
+      .header('cache-control', 'no-store')
+      .send({ success: true, url: streamPath(episode, r, grants.sign(vip.user_id, episode, r)) });
   });
 
   app.post('/dev/config', (req, reply) => {

@@ -8,7 +8,9 @@ const app = await buildServer();
 await app.listen({ port, host });
 const config = loadConfig();
 console.log(`KANVO stand-in server on http://${host}:${port}/`);
-if (config.devRoutes) console.log('Development routes on: /dev/lastCode, /dev/config');
+console.log('New accounts: the mailed verification codes are printed here ([mail] lines)');
+if (config.devRoutes)
+  console.log('Development routes on: /dev/lastCode, /dev/mediaUrl, /dev/config, /dev/bulk');
 if (config.rateLimitMax > 0) {
   console.log(`Request limit: ${config.rateLimitMax} per ${config.rateLimitWindowMs} ms (HTTP 514)`);
 }

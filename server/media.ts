@@ -1,7 +1,10 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { isVip, playUrlFor } from './api.ts';
 import type { DevState } from './dev_state.ts';
+import type { MediaGrants, StreamRoute } from './media_grant.ts';
 import type { Store } from './store.ts';
 
 export const mediaDir = fileURLToPath(new URL('./media/', import.meta.url));
@@ -17,8 +20,17 @@ function cors(reply: FastifyReply): FastifyReply {
     .header('cross-origin-resource-policy', 'cross-origin');
 }
 
-/** Episode streams under /media/ep/<episode id>/..., pictures under /media/images/. */
-export async function registerMedia(app: FastifyInstance, store: Store, dev: DevState): Promise<void> {
+/**
+ * Episode streams under /media/ep/<episode id>/<grant>/..., pictures under /media/images/.
+ * Only a grant from getVideoByID or getVideoUrl opens a stream, and only while the account it
+ * names may still watch it (VIP-only series and routes need VIP at request time too).
+ */
+export async function registerMedia(
+  app: FastifyInstance,
+  store: Store,
+  dev: DevState,
+  grants: MediaGrants,
+): Promise<void> {
   await app.register(fastifyStatic, {
     root: mediaDir,
     serve: false,
@@ -32,45 +44,71 @@ export async function registerMedia(app: FastifyInstance, store: Store, dev: Dev
     return o.blockMedia === true || (o.blockEpisodes ?? []).includes(episodeId);
   };
 
-  const episode = (req: FastifyRequest, reply: FastifyReply, id: string, file: string) => {
-    cors(reply);
+  const allowed = (id: string, grant: string, route: StreamRoute) => {
     const found = store.episodes.get(id);
-    if (!found) return reply.code(404).send();
-    if (blocked(req, id)) return reply.code(503).header('cache-control', 'no-store').send();
-    // Each episode gets one of the clips; the second route shifts the choice so routes differ.
-    if (file === '1.mp4' || file === '2.mp4') {
-      const offset = file === '2.mp4' ? 1 : 0;
-      return reply.sendFile(CLIPS[(found.number - 1 + offset) % CLIPS.length]!);
+    const userId = found && grants.check(grant, id, route);
+    const account = userId === undefined ? undefined : store.accounts.find((a) => a.user_id === userId);
+    if (!found || !account) return false;
+    return playUrlFor(found.series, account) !== undefined && (route === '1' || isVip(account));
+  };
+
+  const refuse = (reply: FastifyReply, status: number) =>
+    reply.code(status).header('cache-control', 'no-store').send();
+
+  type MediaRequest = FastifyRequest & { mediaFile?: string };
+  const serve = (req: FastifyRequest, reply: FastifyReply, file: string) => {
+    (req as MediaRequest).mediaFile = file;
+    return reply.sendFile(file);
+  };
+  // An unsatisfiable range answers 416 naming the size, so a client can ask again within it.
+  const onSend = async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const file = (req as MediaRequest).mediaFile;
+    if (reply.statusCode === 416 && file) {
+      reply.header('content-range', `bytes */${statSync(mediaDir + file).size}`);
     }
-    return reply.code(404).send();
+    if (reply.statusCode < 300 && file?.endsWith('.m2ts')) reply.type('video/mp2t');
+    return payload;
   };
 
   app.options('/media/*', (_req, reply) => cors(reply).code(204).send());
 
-  app.get<{ Params: { id: string; file: string } }>('/media/ep/:id/:file', (req, reply) =>
-    episode(req, reply, req.params.id, req.params.file),
-  );
-  app.get<{ Params: { id: string; file: string } }>(
-    '/media/ep/:id/3/:file',
-    {
-      // Segments are named .m2ts so TypeScript tools leave them alone; their type is MPEG-TS.
-      onSend: async (req, reply, payload) => {
-        if (reply.statusCode < 300 && req.url.split('?')[0]!.endsWith('.m2ts')) reply.type('video/mp2t');
-        return payload;
-      },
-    },
+  // Addresses without a grant (the old unsigned form, or a guess) are refused.
+  app.get('/media/ep/:id/:file', (_req, reply) => refuse(cors(reply), 403));
+  app.get('/media/ep/:id/3/:file', (_req, reply) => refuse(cors(reply), 403));
+
+  app.get<{ Params: { id: string; grant: string; file: string } }>(
+    '/media/ep/:id/:grant/:file',
+    { onSend },
     (req, reply) => {
       cors(reply);
-      const { id, file } = req.params;
-      if (!store.episodes.has(id) || !HLS_FILE.test(file)) return reply.code(404).send();
-      if (blocked(req, id)) return reply.code(503).header('cache-control', 'no-store').send();
-      return reply.sendFile(`hls/${file}`);
+      const { id, grant, file } = req.params;
+      const route = file === '1.mp4' ? '1' : file === '2.mp4' ? '2' : undefined;
+      const found = store.episodes.get(id);
+      if (!found || !route) return refuse(reply, 404);
+      if (!allowed(id, grant, route)) return refuse(reply, 403);
+      if (blocked(req, id)) return refuse(reply, 503);
+      // Each episode gets one of the clips; the second route shifts the choice so routes differ.
+      const offset = route === '2' ? 1 : 0;
+      return serve(req, reply, CLIPS[(found.number - 1 + offset) % CLIPS.length]!);
+    },
+  );
+  app.get<{ Params: { id: string; grant: string; file: string } }>(
+    '/media/ep/:id/:grant/3/:file',
+    // Segments are named .m2ts so TypeScript tools leave them alone; their type is MPEG-TS.
+    { onSend },
+    (req, reply) => {
+      cors(reply);
+      const { id, grant, file } = req.params;
+      if (!store.episodes.has(id) || !HLS_FILE.test(file)) return refuse(reply, 404);
+      if (!allowed(id, grant, '3')) return refuse(reply, 403);
+      if (blocked(req, id)) return refuse(reply, 503);
+      return serve(req, reply, `hls/${file}`);
     },
   );
 
-  app.get<{ Params: { file: string } }>('/media/images/:file', (req, reply) => {
+  app.get<{ Params: { file: string } }>('/media/images/:file', { onSend }, (req, reply) => {
     cors(reply);
-    if (!IMAGE_FILE.test(req.params.file)) return reply.code(404).send();
-    return reply.sendFile(`images/${req.params.file}`);
+    if (!IMAGE_FILE.test(req.params.file)) return refuse(reply, 404);
+    return serve(req, reply, `images/${req.params.file}`);
   });
 }

@@ -128,7 +128,11 @@ function bulkDanmaku(seedData: DanmakuSeed): Danmaku[] {
 
 export type Store = ReturnType<typeof createStore>;
 
-export function createStore() {
+/** Wrong tries a mailed code survives, and how long it stays valid. */
+export const CODE_TRIES = 5;
+export const CODE_LIFETIME_MS = 10 * 60_000;
+
+export function createStore(now: () => number = Date.now) {
   const series = seed<Series[]>('series.json');
   const accounts = seed<
     Omit<Account, 'last_login_time' | 'register_ip' | 'login_ip' | 'loginNum' | 'error_login_num'>[]
@@ -158,7 +162,7 @@ export function createStore() {
   let nextUserId = Math.max(...accounts.map((a) => a.user_id)) + 1;
   let nextCommentId = 60000;
   const tokens = new Map<string, number>();
-  const codes = new Map<string, { code: string; expires: number }>();
+  const codes = new Map<string, { code: string; expires: number; wrong: number }>();
   const records = new Map<number, WatchRecord[]>();
   const reports: { userId: number; commentId?: string; vodId?: string; time: number }[] = [];
   const episodes = indexEpisodes(series);
@@ -193,14 +197,24 @@ export function createStore() {
     },
     newCode(email: string): string {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      codes.set(email.toLowerCase(), { code, expires: Date.now() + 10 * 60_000 });
+      codes.set(email.toLowerCase(), { code, expires: now() + CODE_LIFETIME_MS, wrong: 0 });
       return code;
     },
-    /** One use per code; a wrong guess does not consume it. */
+    /** One use per code; the fifth wrong guess uses it up, so six digits cannot be walked. */
     takeCode(email: string, code: string): boolean {
-      const entry = codes.get(email.toLowerCase());
-      if (!entry || entry.expires < Date.now() || entry.code !== code) return false;
-      codes.delete(email.toLowerCase());
+      const key = email.toLowerCase();
+      const entry = codes.get(key);
+      if (!entry) return false;
+      if (entry.expires <= now()) {
+        codes.delete(key);
+        return false;
+      }
+      if (entry.code !== code) {
+        entry.wrong += 1;
+        if (entry.wrong >= CODE_TRIES) codes.delete(key);
+        return false;
+      }
+      codes.delete(key);
       return true;
     },
     lastCode(email: string): string | undefined {

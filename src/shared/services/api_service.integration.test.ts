@@ -21,12 +21,18 @@ let api: ApiService;
 let client: NetworkClient;
 let prefs: FakePreferences;
 let tokens: TokenService;
+/** The server's clock: one address gets one mailed code a minute. */
+const clock = { at: Date.now() };
 
 beforeAll(async () => {
   const { buildServer } = (await import(/* @vite-ignore */ serverModule)) as {
     buildServer(o: object): Promise<Listening>;
   };
-  server = await buildServer({ config: { devRoutes: true, rateLimitMax: 0, plainOps: [] }, serveApp: false });
+  server = await buildServer({
+    config: { devRoutes: true, rateLimitMax: 0, plainOps: [] },
+    serveApp: false,
+    now: () => clock.at,
+  });
   base = await server.listen({ port: 0, host: '127.0.0.1' });
   const crypto = new CryptoUtils(new WebCrypto(), buildDefaults.responseKey);
   client = new NetworkClient(new FetchTransport(), crypto, base);
@@ -151,6 +157,7 @@ describe('operations against the stand-in server', () => {
   });
 
   it('resets a forgotten password', async () => {
+    clock.at += 61_000;
     await api.sendVerificationCode(email);
     expect(await api.resetPassword(email, password, await mailedCode(email))).toMatchObject({
       success: true,
