@@ -1,4 +1,7 @@
-import { UnifiedColors, argb } from './constants/unified_colors';
+import { UnifiedColors } from './constants/unified_colors';
+import { fixedColors, themed, tokenCssVariables, type ThemedColorName } from './theme/tokens';
+
+export { sp, TEXT_SCALE } from './theme/tokens';
 
 /** One of the app's two looks. Colours are CSS colour texts. */
 export interface ThemeDefinition {
@@ -20,48 +23,27 @@ export interface ThemeDefinition {
   readonly navigationBar: string;
 }
 
-// Remaining scheme colours come from the red palette.
-const red = {
-  50: argb(0xffffebee),
-  100: argb(0xffffcdd2),
-  200: argb(0xffef9a9a),
-  300: argb(0xffe57373),
-  500: argb(0xfff44336),
-  700: argb(0xffd32f2f),
-  900: argb(0xffb71c1c),
-} as const;
+function look(isDark: boolean): ThemeDefinition {
+  const c = (name: ThemedColorName) => themed(name, isDark);
+  return Object.freeze({
+    isDark,
+    primary: c('primary'),
+    onPrimary: c('onPrimary'),
+    surface: c('surface'),
+    scaffoldBackground: c('scaffoldBackground'),
+    appBarForeground: c('appBarForeground'),
+    largeText: c('largeText'),
+    raisedButtonBackground: c('raisedButtonBackground'),
+    raisedButtonText: fixedColors.onColor,
+    hint: c('hint'),
+    primaryText: c('primaryText'),
+    primaryCard: c('primaryCard'),
+    navigationBar: c('pageBackground'),
+  });
+}
 
-const light: ThemeDefinition = Object.freeze({
-  isDark: false,
-  primary: red[500],
-  onPrimary: '#FFFFFF',
-  surface: '#FFFFFF',
-  scaffoldBackground: '#FFFFFF',
-  appBarForeground: argb(0xdd000000),
-  largeText: argb(0xdd000000),
-  raisedButtonBackground: red[500],
-  raisedButtonText: '#FFFFFF',
-  hint: argb(0xffbdbdbd),
-  primaryText: argb(0xff1a202c),
-  primaryCard: '#FFFFFF',
-  navigationBar: argb(0xffeff4fe),
-});
-
-const dark: ThemeDefinition = Object.freeze({
-  isDark: true,
-  primary: red[300],
-  onPrimary: '#000000',
-  surface: argb(0xff2d2d2d),
-  scaffoldBackground: argb(0xff212121),
-  appBarForeground: argb(0xb3ffffff),
-  largeText: argb(0xb3ffffff),
-  raisedButtonBackground: red[700],
-  raisedButtonText: '#FFFFFF',
-  hint: argb(0xff757575),
-  primaryText: '#FFFFFF',
-  primaryCard: argb(0xff2d2d2d),
-  navigationBar: argb(0xff121212),
-});
+const light = look(false);
+const dark = look(true);
 
 export const AppTheme = {
   lightTheme: light,
@@ -77,21 +59,11 @@ export const primaryCard = (theme: ThemeDefinition): string => theme.primaryCard
 /** Duration of the colour cross-fade when the look changes. */
 export const THEME_ANIMATION_MS = 200;
 
-/** Fixed text scale: every text is drawn at 0.85 of its nominal size, whatever the system setting. */
-export const TEXT_SCALE = 0.85;
-
-/**
- * A nominal text size in CSS pixels, scaled. The root font size is fixed in px (not %), so the
- * browser's own text-size setting does not change it; sizes are written in rem against it.
- */
-export function sp(nominalPx: number): string {
-  return `${nominalPx / 16}rem`;
-}
-
 /** The CSS custom properties of a look, set on the app's root element. */
 export function themeCssVariables(theme: ThemeDefinition): Record<string, string> {
   const d = theme.isDark;
   return {
+    ...tokenCssVariables(d),
     '--kv-primary': theme.primary,
     '--kv-on-primary': theme.onPrimary,
     '--kv-surface': theme.surface,
