@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import type { Engine, VideoFit } from './engine';
 import { appScreen, type Screen } from '../screen';
+import { platformStyle } from '../platform_style';
 
 export interface VideoViewProps {
   engine: Engine;
@@ -63,7 +64,7 @@ export function VideoView({
       style={{
         position: 'relative',
         overflow: 'hidden',
-        background: '#000',
+        background: platformStyle.videoBackdrop,
         width: '100%',
         height: '100%',
         ...style,

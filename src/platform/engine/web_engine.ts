@@ -14,6 +14,7 @@ import {
 } from './engine';
 import { CommandQueue, EngineStateStore, INITIAL_STATE } from './engine_state';
 import { NEUTRAL_COLOR, type ColorAdjust, type VideoFilter } from './video_filter';
+import { platformStyle } from '../platform_style';
 
 const SEEK_WAIT_MS = 10_000;
 
@@ -69,7 +70,7 @@ export class WebEngine implements Engine {
       width: '100%',
       height: '100%',
       overflow: 'hidden',
-      background: '#000',
+      background: platformStyle.videoBackdrop,
     });
     this.video = document.createElement('video');
     this.video.playsInline = true;
@@ -82,7 +83,7 @@ export class WebEngine implements Engine {
       width: '100%',
       height: '100%',
       objectFit: 'contain',
-      background: '#000',
+      background: platformStyle.videoBackdrop,
     });
     this.filterCanvas = overlayCanvas('filter');
     this.subtitleCanvas = overlayCanvas('subtitles');

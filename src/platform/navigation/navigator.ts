@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { HistoryPort } from './history_port';
+import { platformStyle } from '../platform_style';
 
 export type ModalKind = 'dialog' | 'bottomSheet' | 'sidePanel';
 
@@ -110,7 +111,7 @@ export class StackNavigator implements Navigator {
     this.generator = opts.generator ?? (() => null);
     this.history = opts.history ?? null;
     this.defaultTransitionMs = opts.defaultTransitionMs ?? 250;
-    this.defaultBarrierColor = opts.defaultBarrierColor ?? 'rgba(0, 0, 0, 0.54)';
+    this.defaultBarrierColor = opts.defaultBarrierColor ?? platformStyle.barrier;
   }
 
   /** Starts following the history; the current entry becomes the root's. Answers the stop. */

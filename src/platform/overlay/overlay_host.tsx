@@ -2,6 +2,7 @@ import { createContext, useContext, useSyncExternalStore, type CSSProperties, ty
 import { createPortal } from 'react-dom';
 import { useFullscreenElement } from '../screen/use_fullscreen_element';
 import { cssColor, OverlayController, type Overlay, type ShownSnackBar } from './overlay';
+import { platformStyle } from '../platform_style';
 
 /** The app's one overlay layer. */
 export const appOverlay = new OverlayController();
@@ -36,9 +37,9 @@ function SnackBar({ shown }: { shown: ShownSnackBar }) {
         padding: '14px 16px',
         borderRadius: opts.borderRadius ?? 8,
         background: cssColor(opts.background),
-        color: '#fff',
-        fontSize: 14,
-        boxShadow: '0 3px 10px rgba(0, 0, 0, 0.25)',
+        color: platformStyle.overlayText,
+        fontSize: platformStyle.overlayTextPx,
+        boxShadow: platformStyle.snackBarShadow,
         pointerEvents: 'auto',
       }}
     >
@@ -73,9 +74,9 @@ export function OverlayHost({ controller = appOverlay }: { controller?: OverlayC
             maxWidth: '80%',
             padding: '8px 16px',
             borderRadius: 20,
-            background: 'rgba(0, 0, 0, 0.75)',
-            color: '#fff',
-            fontSize: 14,
+            background: platformStyle.toastBackground,
+            color: platformStyle.overlayText,
+            fontSize: platformStyle.overlayTextPx,
             textAlign: 'center',
           }}
         >

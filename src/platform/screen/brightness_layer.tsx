@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { appScreen, type Screen } from './screen';
 import { useFullscreenElement } from './use_fullscreen_element';
+import { platformStyle } from '../platform_style';
 
 /** Darkest the layer gets, so the lowest brightness still shows the picture. */
 const MAX_DIM = 0.9;
@@ -24,7 +25,7 @@ export function BrightnessLayer({ screen = appScreen }: { screen?: Screen }) {
         inset: 0,
         zIndex: 2000,
         pointerEvents: 'none',
-        background: '#000',
+        background: platformStyle.videoBackdrop,
         opacity: (1 - value) * MAX_DIM,
       }}
     />
