@@ -6,6 +6,7 @@ import { TOO_MANY_REQUESTS_TEXT, showFloatingErrorSnackBar } from './theme/theme
 import { sp } from './theme';
 import { Icon } from './widgets/icons';
 import { TimeoutError, useAppRoutes, useStartupDeps, withTimeout, type StartupDeps } from './startup_context';
+import { shadows } from './theme/tokens';
 
 export const SOFTWARE_INFO_TIMEOUT_MS = 3000;
 export const PROCEED_DELAY_MS = 500;
@@ -40,7 +41,7 @@ export function InitialLoadingScreen() {
 
     deps.paintSystemBars({
       statusBarIconsDark: true,
-      navigationBarColor: '#FFFFFF',
+      navigationBarColor: AppColors.white,
       navigationBarIconsDark: true,
     });
 
@@ -134,7 +135,7 @@ export function InitialLoadingScreen() {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#FFFFFF',
+        background: AppColors.white,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -155,7 +156,7 @@ export function InitialLoadingScreen() {
         className="kv-spinner"
         style={{ width: 36, height: 36, borderWidth: 4, borderColor: AppColors.error }}
       />
-      <div data-testid="loading-status" style={{ fontSize: sp(14), color: '#00000099' }}>
+      <div data-testid="loading-status" style={{ fontSize: sp(14), color: AppColors.startupSecondaryText }}>
         {statusText}
       </div>
     </div>
@@ -203,10 +204,10 @@ function UpdateDialog(props: {
       data-testid="update-dialog"
       style={{
         width: 'min(320px, calc(100vw - 48px))',
-        background: '#FFFFFF',
+        background: AppColors.white,
         borderRadius: 16,
         padding: '24px 24px 16px',
-        color: '#000000DD',
+        color: AppColors.startupText,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: sp(20), fontWeight: 700 }}>
@@ -214,7 +215,9 @@ function UpdateDialog(props: {
         <span>发现新版本</span>
       </div>
       <div style={{ marginTop: 16, fontSize: sp(15) }}>检测到新版本 {props.version} 可用</div>
-      <div style={{ marginTop: 8, fontSize: sp(13), color: '#9E9E9E' }}>建议立即更新以获得更好的使用体验</div>
+      <div style={{ marginTop: 8, fontSize: sp(13), color: AppColors.startupHint }}>
+        建议立即更新以获得更好的使用体验
+      </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 20 }}>
         <button
           type="button"
@@ -222,7 +225,7 @@ function UpdateDialog(props: {
           style={{
             background: 'transparent',
             border: 'none',
-            color: '#9E9E9E',
+            color: AppColors.startupHint,
             fontSize: sp(14),
             padding: '8px 12px',
             cursor: 'pointer',
@@ -237,10 +240,10 @@ function UpdateDialog(props: {
             background: AppColors.error,
             border: 'none',
             borderRadius: 4,
-            color: '#FFFFFF',
+            color: AppColors.onColor,
             fontSize: sp(14),
             padding: '8px 16px',
-            boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+            boxShadow: shadows.button,
             cursor: 'pointer',
           }}
         >

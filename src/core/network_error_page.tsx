@@ -10,7 +10,7 @@ import { SOFTWARE_INFO_TIMEOUT_MS } from './initial_loading_screen';
 
 export const MESSAGE_DELAY_MS = 500;
 /** The toolkit's standard snack-bar colour and times. */
-const STANDARD_SNACK = '#323232';
+const STANDARD_SNACK = AppColors.snackBar;
 const STANDARD_SNACK_MS = 4000;
 const SHORT_SNACK_MS = 2000;
 
@@ -26,7 +26,7 @@ export interface NetworkErrorPageProps {
 }
 
 const secondary = UnifiedColors.secondaryText(false);
-const paleRed = '#FDECEC';
+const paleRed = AppColors.startupPaleRed;
 
 /** Shown when the start cannot reach the server; retry goes back to the loading screen. */
 export function NetworkErrorPage({ errorMessage }: NetworkErrorPageProps) {
@@ -44,7 +44,7 @@ export function NetworkErrorPage({ errorMessage }: NetworkErrorPageProps) {
     active.current = true;
     deps.paintSystemBars({
       statusBarIconsDark: true,
-      navigationBarColor: '#EFF4FE',
+      navigationBarColor: UnifiedColors.pageBackground(false),
       navigationBarIconsDark: true,
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -106,12 +106,18 @@ export function NetworkErrorPage({ errorMessage }: NetworkErrorPageProps) {
     }
   };
 
-  const card = { background: '#FFFFFF', borderRadius: 16, padding: 20, marginTop: 16 } as const;
+  const card = { background: AppColors.white, borderRadius: 16, padding: 20, marginTop: 16 } as const;
 
   return (
     <div
       data-testid="network-error-page"
-      style={{ position: 'absolute', inset: 0, background: '#EFF4FE', overflowY: 'auto', color: '#000000DD' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: UnifiedColors.pageBackground(false),
+        overflowY: 'auto',
+        color: AppColors.startupText,
+      }}
     >
       <div
         style={{
@@ -164,7 +170,7 @@ export function NetworkErrorPage({ errorMessage }: NetworkErrorPageProps) {
             border: 'none',
             borderRadius: 12,
             background: AppColors.error,
-            color: '#FFFFFF',
+            color: AppColors.onColor,
             fontSize: sp(16),
             fontWeight: 600,
             display: 'flex',
@@ -178,7 +184,7 @@ export function NetworkErrorPage({ errorMessage }: NetworkErrorPageProps) {
             <Spinner size={22} stroke={2} />
           ) : (
             <>
-              <Icon name="refresh" size={20} color="#FFFFFF" />
+              <Icon name="refresh" size={20} color={AppColors.onColor} />
               重试连接
             </>
           )}
@@ -190,10 +196,10 @@ export function NetworkErrorPage({ errorMessage }: NetworkErrorPageProps) {
             width: '100%',
             height: 50,
             marginTop: 12,
-            border: '1px solid #00000033',
+            border: `1px solid ${AppColors.startupOutline}`,
             borderRadius: 12,
             background: 'transparent',
-            color: '#000000',
+            color: AppColors.black,
             fontSize: sp(16),
             display: 'flex',
             alignItems: 'center',
@@ -202,7 +208,7 @@ export function NetworkErrorPage({ errorMessage }: NetworkErrorPageProps) {
             cursor: 'pointer',
           }}
         >
-          <Icon name="language" size={20} color="#000000" />
+          <Icon name="language" size={20} color={AppColors.black} />
           前往官网
         </button>
       </div>

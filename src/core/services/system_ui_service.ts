@@ -1,4 +1,4 @@
-import { argb } from '../constants/unified_colors';
+import { UnifiedColors } from '../constants/unified_colors';
 import { ChangeNotifier } from './change_notifier';
 
 /** A system bar style: the status bar is always transparent; icons dark or light. */
@@ -13,12 +13,12 @@ export type SystemBarPainter = (style: SystemBarStyle) => void;
 
 export const LIGHT_BARS: SystemBarStyle = Object.freeze({
   statusBarIconsDark: true,
-  navigationBarColor: argb(0xffeff4fe),
+  navigationBarColor: UnifiedColors.pageBackground(false),
   navigationBarIconsDark: true,
 });
 export const DARK_BARS: SystemBarStyle = Object.freeze({
   statusBarIconsDark: false,
-  navigationBarColor: argb(0xff121212),
+  navigationBarColor: UnifiedColors.pageBackground(true),
   navigationBarIconsDark: false,
 });
 

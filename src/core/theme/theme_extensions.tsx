@@ -42,7 +42,7 @@ export function showFloatingErrorSnackBar(overlay: Overlay, message: string): vo
   overlay.showSnackBar({
     text: message,
     background: AppColors.error,
-    icon: <Icon name="error" size={20} color="#FFFFFF" />,
+    icon: <Icon name="error" size={20} color={AppColors.onColor} />,
     durationMs: ERROR_SNACK_MS,
     borderRadius: 8,
   });

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { AppColors } from '../constants/unified_colors';
 
 // Material icon outlines (24 x 24 viewBox), drawn inline so no icon font has to load.
 const paths = {
@@ -77,7 +78,7 @@ export function Icon({ name, ...rest }: PathIconProps & { name: IconName }) {
 export function Spinner({
   size = 24,
   stroke = 2,
-  color = '#FFFFFF',
+  color = AppColors.onColor,
 }: {
   size?: number;
   stroke?: number;

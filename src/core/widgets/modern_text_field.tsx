@@ -185,7 +185,7 @@ export function ModernTextField({
               padding: floating ? '22px 20px 10px 12px' : '16px 20px 16px 12px',
               fontSize: sp(16),
               fontWeight: 400,
-              color: isDarkMode ? '#FFFFFF' : '#000000',
+              color: UnifiedColors.inputText(isDarkMode),
               caretColor: accent,
             }}
           />

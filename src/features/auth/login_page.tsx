@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { buildSettings } from '../../core/api_config';
-import { argb, UnifiedColors } from '../../core/constants/unified_colors';
+import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
 import { CustomCacheManager } from '../../core/services/cache_manager';
 import { sp } from '../../core/theme';
 import { useSnackBars } from '../../core/theme/theme_extensions';
@@ -27,6 +27,7 @@ import { GradientButton } from '../../shared/widgets/gradient_button';
 import { AuthIcon } from './auth_icons';
 import { codeFilter } from './login_form_rules';
 import { LoginPageController, type LoginMessages, type LoginPageDeps } from './login_page_controller';
+import { shadows } from '../../core/theme/tokens';
 
 export interface LoginPageProps {
   isDarkMode: boolean;
@@ -65,10 +66,10 @@ const LoginServicesContext = createContext<LoginPageServices | null>(null);
 /** Hands the sign-in pages below it their services (tests). */
 export const LoginServicesProvider = LoginServicesContext.Provider;
 
-const RED = argb(0xffe53e3e);
-const GREY = argb(0xff718096);
-const PAGE_BG = (dark: boolean) => (dark ? argb(0xff121212) : argb(0xffeff4fe));
-const CARD_BG = (dark: boolean) => (dark ? argb(0xff2a2a3e) : '#FFFFFF');
+const RED = AppColors.action;
+const GREY = AppColors.disabledControl;
+const PAGE_BG = UnifiedColors.pageBackground;
+const CARD_BG = UnifiedColors.cardBackground;
 const HEADER_PX = 96;
 
 const KEYFRAMES = `
@@ -198,7 +199,7 @@ export function LoginPage(props: LoginPageProps) {
         <AuthIcon
           name={dark ? 'lightModeOutlined' : 'darkModeOutlined'}
           size={26}
-          color={dark ? '#FFFFFF' : argb(0xff1f2937)}
+          color={UnifiedColors.formText(dark)}
         />
       </button>
 
@@ -217,7 +218,7 @@ export function LoginPage(props: LoginPageProps) {
           background: CARD_BG(dark),
           borderRadius: 24,
           padding: '28px 20px 24px',
-          boxShadow: dark ? '0 10px 30px rgba(0,0,0,0.35)' : '0 10px 30px rgba(15,23,42,0.08)',
+          boxShadow: dark ? shadows.formDark : shadows.formLight,
           display: 'flex',
           flexDirection: 'column',
         }}
@@ -396,8 +397,8 @@ function Suggestions(props: { items: readonly string[]; dark: boolean; onPick: (
         zIndex: 5,
         borderRadius: 12,
         overflow: 'hidden',
-        background: dark ? argb(0xff33334a) : '#FFFFFF',
-        boxShadow: '0 8px 20px rgba(0,0,0,0.18)',
+        background: UnifiedColors.raisedCard(dark),
+        boxShadow: shadows.modeSwitch,
       }}
     >
       {items.map((item) => (
@@ -412,7 +413,7 @@ function Suggestions(props: { items: readonly string[]; dark: boolean; onPick: (
             width: '100%',
             gap: 10,
             padding: '12px 16px',
-            color: dark ? '#FFFFFF' : argb(0xff1f2937),
+            color: UnifiedColors.formText(dark),
             fontSize: sp(14),
             textAlign: 'left',
           }}
@@ -429,7 +430,7 @@ const circle: CSSProperties = {
   width: HEADER_PX,
   height: HEADER_PX,
   borderRadius: '50%',
-  boxShadow: `0 8px 24px ${argb(0x66e53e3e)}`,
+  boxShadow: shadows.action,
   position: 'relative',
   overflow: 'hidden',
   flex: 'none',
@@ -441,12 +442,12 @@ function DefaultLogo() {
       data-testid="login-default-logo"
       style={{
         ...circle,
-        background: `linear-gradient(135deg, ${argb(0xffef4444)}, ${argb(0xffdc2626)})`,
+        background: `linear-gradient(135deg, ${AppColors.actionEnd}, ${AppColors.accent})`,
         display: 'grid',
         placeItems: 'center',
       }}
     >
-      <AuthIcon name="person" size={48} color="#FFFFFF" />
+      <AuthIcon name="person" size={48} color={AppColors.onColor} />
     </div>
   );
 }
@@ -467,10 +468,10 @@ function Header(props: { avatar: string | undefined; cache: ImageCache; onTap?: 
         inset: 0,
         display: 'grid',
         placeItems: 'center',
-        background: argb(0x33e53e3e),
+        background: AppColors.actionTint,
       }}
     >
-      <AuthIcon name="person" size={44} color={argb(0x66ffffff)} />
+      <AuthIcon name="person" size={44} color={AppColors.onColorFaint} />
     </div>
   );
   const picture = (url: string, withLoading: boolean) => (

@@ -17,6 +17,8 @@ import { ScheduleWidget } from '../../shared/widgets/schedule_widget';
 import type { ScheduleWidgetHandle } from '../../shared/widgets/schedule_widget';
 import { VideoGridWidget } from '../../shared/widgets/video_grid_widget';
 import { GradientIconButton } from '../../shared/widgets/icon_button';
+import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
+import { sp } from '../../core/theme';
 
 const TYPE_TABS: Record<string, number> = { 番剧: 1, 剧场版: 2, '4K': 3, 待添加: 4 };
 
@@ -81,7 +83,7 @@ function RecommendFeed({ isDarkMode }: { isDarkMode: boolean }) {
               borderRadius: 12,
               overflow: 'hidden',
               cursor: 'pointer',
-              background: 'rgba(0,0,0,0.05)',
+              background: AppColors.faintWash,
             }}
           >
             <CoverImage
@@ -94,7 +96,7 @@ function RecommendFeed({ isDarkMode }: { isDarkMode: boolean }) {
               }
               error={
                 <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-                  <BrowseIcon name="errorOutline" color="#9CA3AF" />
+                  <BrowseIcon name="errorOutline" color={AppColors.mutedIcon} />
                 </div>
               }
               style={{ position: 'absolute', inset: 0 }}
@@ -114,13 +116,13 @@ function RecommendFeed({ isDarkMode }: { isDarkMode: boolean }) {
               padding: '8px 10px',
               border: 'none',
               borderRadius: 10,
-              background: isDarkMode ? 'rgba(255,255,255,0.06)' : 'rgba(255,255,255,0.8)',
+              background: UnifiedColors.noticeBackground(isDarkMode),
               color: 'var(--kv-primary-text)',
               textAlign: 'left',
               cursor: 'pointer',
             }}
           >
-            <BrowseIcon name="campaign" size={20} color="#DC2626" />
+            <BrowseIcon name="campaign" size={20} color={AppColors.accent} />
             <span
               style={{
                 flex: 1,
@@ -128,12 +130,12 @@ function RecommendFeed({ isDarkMode }: { isDarkMode: boolean }) {
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
-                fontSize: '0.875rem',
+                fontSize: sp(14),
               }}
             >
               {noticeLine(notice)}
             </span>
-            <BrowseIcon name="chevronRight" size={20} color="#9CA3AF" />
+            <BrowseIcon name="chevronRight" size={20} color={AppColors.mutedIcon} />
           </button>
         ) : null}
         <div

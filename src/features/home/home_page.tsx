@@ -15,6 +15,8 @@ import { HomeAppBar } from './widgets/home_app_bar';
 import type { HomeAppBarHandle } from './widgets/home_app_bar';
 import { HomeContent } from './widgets/home_content';
 import { ProfileTabStandIn } from './widgets/profile_tab_stand_in';
+import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
+import { sp } from '../../core/theme';
 
 /** What the home page reads of the account record (`UserInfo`). */
 export type HomeUserInfo = Pick<UserInfo, 'nickname' | 'avatarUrl'>;
@@ -109,7 +111,7 @@ export function HomePage(props: HomePageProps) {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: isDarkMode ? '#121212' : '#EFF4FE',
+        background: UnifiedColors.pageBackground(isDarkMode),
         color: 'var(--kv-primary-text)',
         paddingTop: 'env(safe-area-inset-top, 0px)',
         boxSizing: 'border-box',
@@ -217,9 +219,9 @@ function SearchResults(p: SearchResultsProps) {
           gap: 8,
         }}
       >
-        <BrowseIcon name="searchOff" size={64} color="#9CA3AF" />
-        <span style={{ fontSize: '1rem' }}>没有找到相关内容</span>
-        <span style={{ fontSize: '0.8125rem', color: 'var(--kv-secondary-text)' }}>换个关键词试试吧</span>
+        <BrowseIcon name="searchOff" size={64} color={AppColors.mutedIcon} />
+        <span style={{ fontSize: sp(16) }}>没有找到相关内容</span>
+        <span style={{ fontSize: sp(13), color: 'var(--kv-secondary-text)' }}>换个关键词试试吧</span>
       </div>
     );
   }

@@ -12,6 +12,9 @@ import { LoadFailedView } from '../../shared/widgets/load_failed_view';
 import { PageFrame } from '../../shared/widgets/page_frame';
 import { SimplePagedList } from '../../shared/widgets/paged_list_controller';
 import { RefreshScrollView } from '../../shared/widgets/refresh_scroll_view';
+import { AppColors } from '../../core/constants/unified_colors';
+import { sp } from '../../core/theme';
+import { pageBackgroundAt } from '../../core/theme/tokens';
 
 export interface NewAnimeListPageProps {
   isDarkMode: boolean;
@@ -66,7 +69,7 @@ export function NewAnimeListPage({ isDarkMode, year, quarter, title }: NewAnimeL
         }}
         contentVersion={s.items.length}
       >
-        <h1 style={{ textAlign: 'center', fontSize: '1.25rem', fontWeight: 700, margin: '12px 0 8px' }}>
+        <h1 style={{ textAlign: 'center', fontSize: sp(20), fontWeight: 700, margin: '12px 0 8px' }}>
           {title}
         </h1>
         {s.items.map((v, i) => (
@@ -108,7 +111,7 @@ export function NewAnimeListPage({ isDarkMode, year, quarter, title }: NewAnimeL
             gap: 8,
           }}
         >
-          <BrowseIcon name="movieFilter" size={64} color="#9CA3AF" />
+          <BrowseIcon name="movieFilter" size={64} color={AppColors.mutedIcon} />
           <span style={{ color: 'var(--kv-secondary-text)' }}>暂无新番</span>
         </div>
       </RefreshScrollView>
@@ -130,7 +133,6 @@ function SeasonRow({
   isDarkMode: boolean;
   onTap: () => void;
 }) {
-  const bg = isDarkMode ? '18,18,18' : '239,244,254';
   const content = item.vodContent ? removeHtmlTags(item.vodContent) : '';
   return (
     <div
@@ -152,7 +154,7 @@ function SeasonRow({
         style={{
           position: 'absolute',
           inset: 0,
-          background: `linear-gradient(to right, rgba(${bg},0.95), rgba(${bg},0.4))`,
+          background: `linear-gradient(to right, ${pageBackgroundAt(isDarkMode, 0.95)}, ${pageBackgroundAt(isDarkMode, 0.4)})`,
         }}
       />
       <div
@@ -174,7 +176,7 @@ function SeasonRow({
                 flex: 'none',
                 whiteSpace: 'nowrap',
                 color: 'var(--kv-secondary-text)',
-                fontSize: '0.8125rem',
+                fontSize: sp(13),
               }}
             >
               {' ('}
@@ -184,7 +186,7 @@ function SeasonRow({
         </div>
         {item.vodClass ? <CategoryTags categories={item.vodClass} maxTags={3} wrap /> : null}
         {content ? (
-          <div style={{ ...clampLines(4), fontSize: '0.8125rem', color: 'var(--kv-secondary-text)' }}>
+          <div style={{ ...clampLines(4), fontSize: sp(13), color: 'var(--kv-secondary-text)' }}>
             {content}
           </div>
         ) : null}

@@ -1,4 +1,5 @@
 import { SnapshotStore } from '../../shared/widgets/snapshot_store';
+import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
 
 export interface RankBadgeStyle {
   fill: string;
@@ -6,10 +7,10 @@ export interface RankBadgeStyle {
 }
 
 export function rankBadgeStyle(rank: number, isDarkMode: boolean): RankBadgeStyle {
-  if (rank === 1) return { fill: '#FFD700', digits: 'rgba(0,0,0,0.87)' };
-  if (rank === 2) return { fill: '#C0C0C0', digits: 'rgba(0,0,0,0.87)' };
-  if (rank === 3) return { fill: '#CD7F32', digits: '#FFFFFF' };
-  return { fill: isDarkMode ? '#404040' : '#666666', digits: '#FFFFFF' };
+  if (rank === 1) return { fill: AppColors.gold, digits: AppColors.medalDigits };
+  if (rank === 2) return { fill: AppColors.silver, digits: AppColors.medalDigits };
+  if (rank === 3) return { fill: AppColors.bronze, digits: AppColors.onColor };
+  return { fill: UnifiedColors.medalPlain(isDarkMode), digits: AppColors.onColor };
 }
 
 export interface RankingState<T> {

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigator } from '../../platform/navigation';
-import { UnifiedColors } from '../../core/constants/unified_colors';
+import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
 import { navigateToAnimeDetail } from '../../shared/utils/navigation_utils';
 import { BrowseIcon } from '../../shared/widgets/browse_icons';
 import { useBrowsingServices } from '../../shared/widgets/browsing_services';
@@ -18,6 +18,8 @@ import { LoadFailedView } from '../../shared/widgets/load_failed_view';
 import { PageFrame, PageTitle } from '../../shared/widgets/page_frame';
 import { RefreshScrollView } from '../../shared/widgets/refresh_scroll_view';
 import { RankingController, rankBadgeStyle } from './ranking_logic';
+import { shadows } from '../../core/theme/tokens';
+import { sp } from '../../core/theme';
 
 /** "热度榜单": the hot ranking, numbered from 1. */
 export function RankingPage({ isDarkMode }: { isDarkMode: boolean }) {
@@ -97,7 +99,7 @@ function RankBadge({ rank, isDarkMode }: { rank: number; isDarkMode: boolean }) 
         background: st.fill,
         color: st.digits,
         fontWeight: 900,
-        fontSize: '0.6875rem',
+        fontSize: sp(11),
         borderRadius: '5px 0 8px 0',
       }}
     >
@@ -133,7 +135,7 @@ function RankingCard({
         display: 'flex',
         background: cardColor(isDarkMode),
         borderRadius: 8,
-        boxShadow: '0 2px 6px rgba(0,0,0,0.06)',
+        boxShadow: shadows.listCard,
         overflow: 'hidden',
         cursor: 'pointer',
       }}
@@ -155,7 +157,7 @@ function RankingCard({
             maxWidth: 'calc(100% - 4px)',
             boxSizing: 'border-box',
             padding: '1px 4px',
-            fontSize: '0.625rem',
+            fontSize: sp(10),
             lineHeight: 1.25,
             whiteSpace: 'normal',
             overflowWrap: 'anywhere',
@@ -176,14 +178,12 @@ function RankingCard({
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <span style={{ ...oneLine, flex: 1, fontWeight: 600 }}>{item.vodName}</span>
-          <BrowseIcon name="flame" size={14} color="#DC2626" />
-          <span style={{ color: '#DC2626', fontSize: '0.75rem' }}>{item.vodHits ?? 0}</span>
+          <BrowseIcon name="flame" size={14} color={AppColors.accent} />
+          <span style={{ color: AppColors.accent, fontSize: sp(12) }}>{item.vodHits ?? 0}</span>
         </div>
         {item.vodClass ? <CategoryTags categories={item.vodClass} maxTags={3} /> : null}
         {content ? (
-          <div
-            style={{ ...clampLines(3), fontSize: '0.75rem', color: UnifiedColors.secondaryText(isDarkMode) }}
-          >
+          <div style={{ ...clampLines(3), fontSize: sp(12), color: UnifiedColors.secondaryText(isDarkMode) }}>
             {content}
           </div>
         ) : null}

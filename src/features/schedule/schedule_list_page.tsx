@@ -11,8 +11,10 @@ import { WEEKDAY_LABELS } from '../../shared/widgets/schedule_strip_controller';
 import { animateScrollLeft } from './pager_animation';
 import { formatMonthDay, isSameLocalDay } from './schedule_dates';
 import { SchedulePageController } from './schedule_page_controller';
+import { AppColors } from '../../core/constants/unified_colors';
+import { sp } from '../../core/theme';
 
-const RED = '#E53E3E';
+const RED = AppColors.action;
 
 /** "排期表": seven dates around today, one swipeable page per date. */
 export function ScheduleListPage({ isDarkMode }: { isDarkMode: boolean }) {
@@ -95,7 +97,7 @@ export function ScheduleListPage({ isDarkMode }: { isDarkMode: boolean }) {
               >
                 {top}
               </span>
-              <span style={{ fontSize: '0.75rem', color: selected ? RED : '#9CA3AF' }}>
+              <span style={{ fontSize: sp(12), color: selected ? RED : AppColors.mutedIcon }}>
                 {formatMonthDay(d)}
               </span>
               <span
@@ -103,7 +105,7 @@ export function ScheduleListPage({ isDarkMode }: { isDarkMode: boolean }) {
                   width: 4,
                   height: 4,
                   borderRadius: 2,
-                  background: selected ? RED : 'rgba(156,163,175,0.5)',
+                  background: selected ? RED : AppColors.mutedFill,
                 }}
               />
             </button>
@@ -137,7 +139,7 @@ export function ScheduleListPage({ isDarkMode }: { isDarkMode: boolean }) {
                       gap: 8,
                     }}
                   >
-                    <BrowseIcon name="eventBusy" size={64} color="#9CA3AF" />
+                    <BrowseIcon name="eventBusy" size={64} color={AppColors.mutedIcon} />
                     <span style={{ color: 'var(--kv-secondary-text)' }}>暂无排期</span>
                   </div>
                 ) : (

@@ -385,7 +385,7 @@ export class DanmakuItem {
     return new DanmakuItem({
       content: text(o, 'content'),
       type: text(o, 'type', 'right'),
-      color: text(o, 'color', '#FFFFFF'),
+      color: text(o, 'color', '#FFFFFF'), // colour data: the server's default danmaku colour
       videotime: int(o, 'videotime'),
     });
   }

@@ -7,6 +7,7 @@ import { sp } from '../../core/theme';
 import { showErrorSnackBar, useTheme } from '../../core/theme/theme_extensions';
 import { Icon } from '../../core/widgets/icons';
 import { buildNoticeSpans } from './notice_text';
+import { shadows } from '../../core/theme/tokens';
 
 export interface AppDialogAction {
   label: string;
@@ -21,7 +22,7 @@ export const AppDialogAction = {
     label,
     onPressed,
     backgroundColor: AppColors.action,
-    foregroundColor: '#FFFFFF',
+    foregroundColor: AppColors.onColor,
   }),
 };
 
@@ -64,7 +65,7 @@ export function AppDialog({ title, content, actions, icon, links = appLinks }: A
         flexDirection: 'column',
         background: theme.primaryCard,
         borderRadius: 16,
-        boxShadow: '0 8px 24px rgba(0,0,0,0.2)',
+        boxShadow: shadows.dialog,
         overflow: 'hidden',
       }}
     >

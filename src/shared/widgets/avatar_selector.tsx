@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { argb, UnifiedColors } from '../../core/constants/unified_colors';
+import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
 import { CustomCacheManager } from '../../core/services/cache_manager';
 import type { SystemBarStyle } from '../../core/services/system_ui_service';
 import { Spinner } from '../../core/widgets/icons';
@@ -14,11 +14,11 @@ import { SystemInfoCache } from '../services/system_info_cache';
 
 export const NO_AVATARS_TEXT = '暂无可选头像';
 const NO_AVATARS_MS = 4000;
-const PLAIN_SNACK_BAR = argb(0xff323232);
-const RING = argb(0xffdc2626);
+const PLAIN_SNACK_BAR = AppColors.snackBar;
+const RING = AppColors.accent;
 
-export const sheetColor = (isDark: boolean) => (isDark ? argb(0xff2a2a3e) : '#FFFFFF');
-export const pageBarColor = (isDark: boolean) => (isDark ? argb(0xff121212) : argb(0xffeff4fe));
+export const sheetColor = (isDark: boolean) => UnifiedColors.cardBackground(isDark);
+export const pageBarColor = (isDark: boolean) => UnifiedColors.pageBackground(isDark);
 
 function barStyle(navigationBarColor: string, isDark: boolean): SystemBarStyle {
   return { statusBarIconsDark: !isDark, navigationBarColor, navigationBarIconsDark: !isDark };
@@ -206,5 +206,5 @@ function cellFill(hint: string) {
 }
 
 function PersonIcon({ size }: { size: number }) {
-  return <BrowseIcon name="person" size={size} color="#FFFFFF" />;
+  return <BrowseIcon name="person" size={size} color={AppColors.onColor} />;
 }

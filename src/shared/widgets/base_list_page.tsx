@@ -10,6 +10,8 @@ import { RecordListController } from './paged_list_controller';
 import type { PagedResult } from './paged_list_controller';
 import { RefreshScrollView } from './refresh_scroll_view';
 import { SwipeToDelete } from './swipe_to_delete';
+import { AppColors } from '../../core/constants/unified_colors';
+import { sp } from '../../core/theme';
 
 export type { PagedResult };
 
@@ -44,15 +46,15 @@ export function confirmDialog(
       <div
         role="alertdialog"
         style={{
-          background: 'var(--kv-card, #fff)',
+          background: 'var(--kv-card)',
           color: 'var(--kv-primary-text)',
           borderRadius: 14,
           padding: 20,
           width: 'min(86vw, 320px)',
         }}
       >
-        <div style={{ fontWeight: 700, fontSize: '1.125rem', marginBottom: 10 }}>{opts.title}</div>
-        <div style={{ fontSize: '0.9375rem', marginBottom: 18 }}>{opts.text}</div>
+        <div style={{ fontWeight: 700, fontSize: sp(18), marginBottom: 10 }}>{opts.title}</div>
+        <div style={{ fontSize: sp(15), marginBottom: 18 }}>{opts.text}</div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
           <button
             type="button"
@@ -73,7 +75,7 @@ export function confirmDialog(
               border: 'none',
               background: 'transparent',
               padding: '6px 12px',
-              color: '#E53E3E',
+              color: AppColors.action,
               fontWeight: 600,
             }}
           >
@@ -150,7 +152,7 @@ export function BaseListPage<T>(props: BaseListPageProps<T>) {
         gap: 16,
       }}
     >
-      <span style={{ fontSize: '1.125rem', fontWeight: 700 }}>{props.pageTitle}</span>
+      <span style={{ fontSize: sp(18), fontWeight: 700 }}>{props.pageTitle}</span>
       <span data-testid="list-total" style={{ color: 'var(--kv-secondary-text)' }}>
         ({s.total})
       </span>
@@ -165,7 +167,7 @@ export function BaseListPage<T>(props: BaseListPageProps<T>) {
             right: 8,
             border: 'none',
             background: 'transparent',
-            color: '#E53E3E',
+            color: AppColors.action,
             padding: 4,
           }}
         >
@@ -227,11 +229,11 @@ export function BaseListPage<T>(props: BaseListPageProps<T>) {
                 justifyContent: 'center',
               }}
             >
-              <div style={{ color: '#9CA3AF' }}>{props.emptyIcon}</div>
+              <div style={{ color: AppColors.mutedIcon }}>{props.emptyIcon}</div>
               <div style={{ height: 16 }} />
-              <div style={{ fontSize: '1.25rem', fontWeight: 600 }}>{props.emptyTitle}</div>
+              <div style={{ fontSize: sp(20), fontWeight: 600 }}>{props.emptyTitle}</div>
               <div style={{ height: 8 }} />
-              <div style={{ fontSize: '0.875rem', color: '#9CA3AF' }}>{props.emptySubtitle}</div>
+              <div style={{ fontSize: sp(14), color: AppColors.mutedIcon }}>{props.emptySubtitle}</div>
             </div>
           ) : null}
         </RefreshScrollView>

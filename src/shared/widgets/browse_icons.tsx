@@ -1,4 +1,5 @@
 import { PathIcon, Spinner, type PathIconProps } from '../../core/widgets/icons';
+import { AppColors } from '../../core/constants/unified_colors';
 
 // Material icon outlines (24 x 24 viewBox), drawn inline so no icon font has to load.
 const paths = {
@@ -52,7 +53,7 @@ export function BrowseIcon({ name, ...rest }: PathIconProps & { name: BrowseIcon
 export function RedSpinner({
   size = 28,
   stroke = 3,
-  color = '#DC2626',
+  color = AppColors.accent,
 }: {
   size?: number;
   stroke?: number;

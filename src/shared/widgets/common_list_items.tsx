@@ -8,14 +8,17 @@ import {
   splitCategories,
   watchProgressLabel,
 } from './list_card_text';
+import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
+import { shadows } from '../../core/theme/tokens';
+import { sp } from '../../core/theme';
 
-const ACCENT = '#DC2626';
+const ACCENT = AppColors.accent;
 
 /** CSS margin from (left, top, right, bottom) in px. */
 export type Spacing = readonly [left: number, top: number, right: number, bottom: number];
 const marginCss = ([l, t, r, b]: Spacing) => `${t}px ${r}px ${b}px ${l}px`;
 
-export const cardColor = (isDark: boolean) => (isDark ? '#2A2A3E' : '#FFFFFF');
+export const cardColor = (isDark: boolean) => UnifiedColors.cardBackground(isDark);
 
 export interface VideoCardProps {
   title: string;
@@ -44,9 +47,9 @@ export function RemarksBadge({ text, style }: { text: string; style?: CSSPropert
         overflow: 'hidden',
         textOverflow: 'ellipsis',
         whiteSpace: 'nowrap',
-        background: 'rgba(0,0,0,0.7)',
-        color: '#fff',
-        fontSize: '0.6875rem',
+        background: AppColors.coverBadge,
+        color: AppColors.onColor,
+        fontSize: sp(11),
         fontWeight: 500,
         borderRadius: 3,
         padding: '2px 6px',
@@ -74,7 +77,9 @@ export function VideoCard(props: VideoCardProps) {
   const { isDarkMode: dark } = props;
   const maxLines = props.descriptionMaxLines ?? 3;
   const description = props.description ? removeHtmlTags(props.description) : '';
-  const box = <div style={{ position: 'absolute', inset: 0, background: dark ? '#3A3A4E' : '#E5E7EB' }} />;
+  const box = (
+    <div style={{ position: 'absolute', inset: 0, background: UnifiedColors.coverPlaceholderStrong(dark) }} />
+  );
   return (
     <div
       role="button"
@@ -90,7 +95,7 @@ export function VideoCard(props: VideoCardProps) {
         display: 'flex',
         background: cardColor(dark),
         borderRadius: 12,
-        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+        boxShadow: shadows.card,
         overflow: 'hidden',
         cursor: 'pointer',
       }}
@@ -100,7 +105,7 @@ export function VideoCard(props: VideoCardProps) {
           src={props.imageUrl}
           cache="offlinesCoverCache"
           placeholder={box}
-          error={<CoverErrorBox icon="movie" background={dark ? '#3A3A4E' : '#E5E7EB'} />}
+          error={<CoverErrorBox icon="movie" background={UnifiedColors.coverPlaceholderStrong(dark)} />}
           style={{ position: 'absolute', inset: 0 }}
         />
         <RemarksBadge text={props.remarks} />
@@ -117,7 +122,7 @@ export function VideoCard(props: VideoCardProps) {
       >
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ ...oneLine, fontWeight: 600, fontSize: '1rem', color: 'var(--kv-primary-text)' }}>
+            <div style={{ ...oneLine, fontWeight: 600, fontSize: sp(16), color: 'var(--kv-primary-text)' }}>
               {props.title}
             </div>
             {props.categories ? <CategoryTags categories={props.categories} maxTags={3} /> : null}
@@ -126,10 +131,10 @@ export function VideoCard(props: VideoCardProps) {
             <span
               data-testid="time-text"
               style={{
-                fontSize: '1.75rem',
+                fontSize: sp(28),
                 fontWeight: 800,
                 // a faded label: black would vanish on the dark card, so it fades from white there
-                color: dark ? 'rgba(255,255,255,0.2)' : 'rgba(0,0,0,0.1)',
+                color: UnifiedColors.rankWatermark(dark),
                 lineHeight: 1,
               }}
             >
@@ -143,7 +148,7 @@ export function VideoCard(props: VideoCardProps) {
             data-testid="description"
             style={{
               ...clampLines(maxLines),
-              fontSize: '0.8125rem',
+              fontSize: sp(13),
               color: 'var(--kv-secondary-text)',
               lineHeight: 1.35,
             }}
@@ -185,10 +190,10 @@ export function CategoryTags({
           key={`${i}-${p}`}
           style={{
             flex: 'none',
-            fontSize: '0.6875rem',
+            fontSize: sp(11),
             color: ACCENT,
-            background: 'rgba(220,38,38,0.08)',
-            border: '1px solid rgba(220,38,38,0.3)',
+            background: AppColors.accentTintLight,
+            border: `1px solid ${AppColors.accentOutline}`,
             borderRadius: 4,
             padding: '1px 6px',
           }}
@@ -212,9 +217,9 @@ export function WatchProgressWidget({ watchProgress }: { watchProgress: string }
         alignItems: 'center',
         gap: 2,
         color: ACCENT,
-        fontSize: '0.75rem',
-        background: 'rgba(220,38,38,0.08)',
-        border: '1px solid rgba(220,38,38,0.3)',
+        fontSize: sp(12),
+        background: AppColors.accentTintLight,
+        border: `1px solid ${AppColors.accentOutline}`,
         borderRadius: 10,
         padding: '1px 8px 1px 4px',
       }}
@@ -235,7 +240,7 @@ export interface PointsRecordCardProps {
 
 export function PointsRecordCard(props: PointsRecordCardProps) {
   const spend = isConsumption(props.points);
-  const color = spend ? '#EF5350' : '#43A047';
+  const color = spend ? AppColors.spend : AppColors.earn;
   return (
     <div
       data-testid="points-record"
@@ -247,7 +252,7 @@ export function PointsRecordCard(props: PointsRecordCardProps) {
         padding: 12,
         background: cardColor(props.isDarkMode),
         borderRadius: 12,
-        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+        boxShadow: shadows.card,
       }}
     >
       <div
@@ -257,9 +262,9 @@ export function PointsRecordCard(props: PointsRecordCardProps) {
           borderRadius: 10,
           display: 'grid',
           placeItems: 'center',
-          background: spend ? 'rgba(239,83,80,0.12)' : 'rgba(67,160,71,0.12)',
+          background: spend ? AppColors.spendTint : AppColors.earnTint,
           color,
-          fontSize: '1.25rem',
+          fontSize: sp(20),
           fontWeight: 700,
         }}
         aria-label={spend ? '支出' : '收入'}
@@ -268,7 +273,7 @@ export function PointsRecordCard(props: PointsRecordCardProps) {
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...oneLine, fontWeight: 600 }}>{props.type}</div>
-        <div style={{ fontSize: '0.75rem', color: 'var(--kv-secondary-text)' }}>
+        <div style={{ fontSize: sp(12), color: 'var(--kv-secondary-text)' }}>
           {formatRecordTime(props.createTime)}
         </div>
       </div>

@@ -4,6 +4,7 @@ import type { ImageCache } from '../../platform/image_cache';
 import { AppCacheManagerService } from '../../core/services/cache_manager_service';
 import { CustomCacheManager } from '../../core/services/cache_manager';
 import { BrowseIcon, type BrowseIconName } from './browse_icons';
+import { AppColors } from '../../core/constants/unified_colors';
 
 export type ImageCacheName = 'offlinesCoverCache' | 'offlineBannerCache' | 'offlineAvatarCache';
 
@@ -42,7 +43,7 @@ export function CoverImage({ src, alt = '', style, placeholder, error, cache }: 
 /** What a cover shows when its picture fails: one centred icon over the box's fill. */
 export function CoverErrorBox({
   icon,
-  color = '#9CA3AF',
+  color = AppColors.mutedIcon,
   background,
 }: {
   icon: BrowseIconName;

@@ -54,14 +54,14 @@ export function GradientButton({
           alignItems: 'center',
           justifyContent: 'center',
           cursor: enabled ? 'pointer' : 'default',
-          color: '#FFFFFF',
+          color: AppColors.onColor,
         }}
       >
         {isLoading ? (
           <Spinner size={24} stroke={2} />
         ) : icon ? (
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-            <Icon name={icon} size={20} color="#FFFFFF" />
+            <Icon name={icon} size={20} color={AppColors.onColor} />
             <span style={textStyle}>{text}</span>
           </span>
         ) : (

@@ -1,26 +1,6 @@
 import { Icon, type IconName } from '../../core/widgets/icons';
-import { argb } from '../../core/constants/unified_colors';
-
-const LIGHT: readonly (readonly [number, number])[] = [
-  [0xff667eea, 0xff764ba2],
-  [0xfff093fb, 0xfff5576c],
-  [0xff4facfe, 0xff00f2fe],
-  [0xff43e97b, 0xff38f9d7],
-  [0xfffa709a, 0xfffee140],
-  [0xff30cfd0, 0xff91a7ff],
-  [0xffa8edea, 0xfffed6e3],
-  [0xffffecd2, 0xfffcb69f],
-];
-const DARK: readonly (readonly [number, number])[] = [
-  [0xff3d4d7a, 0xff4a2c5f],
-  [0xff8a5399, 0xff9a3346],
-  [0xff2b6b9e, 0xff007a7e],
-  [0xff27885f, 0xff1f9a89],
-  [0xff9a4557, 0xff9e872a],
-  [0xff1a7f80, 0xff5a6fb3],
-  [0xff6a9994, 0xff9f8598],
-  [0xff9f8876, 0xff9b6d5b],
-];
+import { UnifiedColors } from '../../core/constants/unified_colors';
+import { shadows, shortcutGradients } from '../../core/theme/tokens';
 
 const ICONS: Record<string, IconName> = {
   全部: 'apps',
@@ -43,8 +23,7 @@ export function gradientIndex(label: string): number {
 }
 
 export function gradientFor(label: string, isDarkMode: boolean): readonly [string, string] {
-  const pair = (isDarkMode ? DARK : LIGHT)[gradientIndex(label)]!;
-  return [argb(pair[0]), argb(pair[1])];
+  return shortcutGradients[isDarkMode ? 'dark' : 'light'][gradientIndex(label)]!;
 }
 
 export function iconFor(label: string): IconName {
@@ -78,7 +57,7 @@ export function GradientIconButton({ label, onTap, isDarkMode, height }: Gradien
         border: 'none',
         borderRadius: 25,
         overflow: 'hidden',
-        boxShadow: '0 2px 4px #0000000F',
+        boxShadow: shadows.shortcut,
         background: `linear-gradient(to bottom right, ${from}, ${to})`,
         display: 'flex',
         alignItems: 'center',
@@ -86,7 +65,7 @@ export function GradientIconButton({ label, onTap, isDarkMode, height }: Gradien
         cursor: 'pointer',
       }}
     >
-      <Icon name={iconFor(label)} size={28} color={isDarkMode ? '#FFFFFFD9' : '#FFFFFFF2'} />
+      <Icon name={iconFor(label)} size={28} color={UnifiedColors.shortcutIcon(isDarkMode)} />
     </button>
   );
 }

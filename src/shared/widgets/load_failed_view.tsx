@@ -1,5 +1,6 @@
-import { UnifiedColors } from '../../core/constants/unified_colors';
+import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
 import { BrowseIcon } from './browse_icons';
+import { sp } from '../../core/theme';
 
 /** What a list shows when its load failed, so it never passes for an empty result. */
 export function LoadFailedView({
@@ -18,12 +19,12 @@ export function LoadFailedView({
       data-testid="load-retry"
       onClick={onRetry}
       style={{
-        border: '1px solid #DC2626',
+        border: `1px solid ${AppColors.accent}`,
         background: 'transparent',
-        color: '#DC2626',
+        color: AppColors.accent,
         borderRadius: 16,
         padding: '4px 18px',
-        fontSize: '0.875rem',
+        fontSize: sp(14),
         cursor: 'pointer',
       }}
     >
@@ -36,7 +37,7 @@ export function LoadFailedView({
         data-testid="load-failed"
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 12 }}
       >
-        <span style={{ color: 'var(--kv-secondary-text)', fontSize: '0.8125rem' }}>加载失败</span>
+        <span style={{ color: 'var(--kv-secondary-text)', fontSize: sp(13) }}>加载失败</span>
         {button}
       </div>
     );
@@ -53,7 +54,7 @@ export function LoadFailedView({
         style={{ opacity: 0.5 }}
       />
       <span>加载失败</span>
-      <span style={{ color: 'var(--kv-secondary-text)', fontSize: '0.8125rem' }}>
+      <span style={{ color: 'var(--kv-secondary-text)', fontSize: sp(13) }}>
         请检查网络后重试，或下拉刷新
       </span>
       {button}

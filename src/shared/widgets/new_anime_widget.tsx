@@ -10,6 +10,8 @@ import { RemarksBadge, oneLine } from './common_list_items';
 import { CoverErrorBox, CoverImage } from './cover_image';
 import { quarterOf, seasonGrid, seasonTitleOf, seasonYearOf } from './new_anime_season';
 import { SectionHeader } from './schedule_widget';
+import { UnifiedColors } from '../../core/constants/unified_colors';
+import { sp } from '../../core/theme';
 
 export interface NewAnimeWidgetHandle {
   refreshNewAnime(): Promise<void>;
@@ -125,7 +127,7 @@ export function NewAnimeWidget({
 }
 
 const gridStyle = { display: 'flex', flexDirection: 'column', gap: 10, padding: '0 12px' } as const;
-const nameStyle = { ...oneLine, marginTop: 4, fontSize: '0.875rem' } as const;
+const nameStyle = { ...oneLine, marginTop: 4, fontSize: sp(14) } as const;
 
 function SeasonCard({
   item,
@@ -136,7 +138,7 @@ function SeasonCard({
   onTap: () => void;
   isDarkMode: boolean;
 }) {
-  const box = isDarkMode ? 'rgba(255,255,255,0.08)' : '#E5E7EB';
+  const box = UnifiedColors.coverPlaceholderFaint(isDarkMode);
   return (
     <div
       role="button"

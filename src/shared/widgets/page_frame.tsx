@@ -1,4 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { UnifiedColors } from '../../core/constants/unified_colors';
+import { sp } from '../../core/theme';
 
 /** A pushed browsing page: the theme's page background inside the safe area, no app bar. */
 export function PageFrame({
@@ -17,7 +19,7 @@ export function PageFrame({
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: isDarkMode ? '#121212' : '#EFF4FE',
+        background: UnifiedColors.pageBackground(isDarkMode),
         color: 'var(--kv-primary-text)',
         paddingTop: 'env(safe-area-inset-top, 0px)',
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
@@ -31,7 +33,7 @@ export function PageFrame({
 
 export function PageTitle({ children }: { children: ReactNode }) {
   return (
-    <h1 style={{ textAlign: 'center', fontSize: '1.25rem', fontWeight: 700, margin: '12px 0 8px' }}>
+    <h1 style={{ textAlign: 'center', fontSize: sp(20), fontWeight: 700, margin: '12px 0 8px' }}>
       {children}
     </h1>
   );

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { RedSpinner } from './browse_icons';
+import { shadows } from '../../core/theme/tokens';
 
 /** The next page is asked for when the end comes this close (px). */
 export const NEAR_END_PX = 200;
@@ -161,10 +162,10 @@ export function RefreshScrollView(props: RefreshScrollViewProps) {
             data-testid="pull-indicator"
             style={{
               transform: `translateY(${shown - 40}px)`,
-              background: 'var(--kv-card, #fff)',
+              background: 'var(--kv-card)',
               borderRadius: '50%',
               padding: 6,
-              boxShadow: '0 2px 6px rgba(0,0,0,0.2)',
+              boxShadow: shadows.refreshBadge,
               opacity: refreshing ? 1 : Math.min(1, shown / PULL_TRIGGER_PX),
             }}
           >

@@ -7,6 +7,8 @@ import { useBrowsingServices } from './browsing_services';
 import type { ScheduleItem } from './browsing_services';
 import { ScheduleStripController, WEEKDAY_LABELS } from './schedule_strip_controller';
 import { HorizontalVideoCardList, posterRowHeight, useScreenWidth } from './video_card';
+import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
+import { sp } from '../../core/theme';
 
 export interface ScheduleWidgetHandle {
   clearCache(): void;
@@ -21,8 +23,8 @@ export function SectionHeader(props: {
 }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '12px 12px 8px' }}>
-      <BrowseIcon name={props.icon} color="#DC2626" size={20} />
-      <span style={{ fontWeight: 700, fontSize: '1.125rem' }}>{props.title}</span>
+      <BrowseIcon name={props.icon} color={AppColors.accent} size={20} />
+      <span style={{ fontWeight: 700, fontSize: sp(18) }}>{props.title}</span>
       <span style={{ flex: 1 }} />
       <button
         type="button"
@@ -35,14 +37,14 @@ export function SectionHeader(props: {
           border: 'none',
           borderRadius: 14,
           padding: '4px 10px',
-          background: 'rgba(220,38,38,0.1)',
-          color: '#DC2626',
-          fontSize: '0.8125rem',
+          background: AppColors.accentTint,
+          color: AppColors.accent,
+          fontSize: sp(13),
           cursor: 'pointer',
         }}
       >
         更多
-        <BrowseIcon name="arrowForward" size={14} color="#DC2626" />
+        <BrowseIcon name="arrowForward" size={14} color={AppColors.accent} />
       </button>
     </div>
   );
@@ -92,7 +94,7 @@ export function ScheduleWidget({
           margin: '0 12px 10px',
           borderRadius: 20,
           padding: 3,
-          background: isDarkMode ? 'rgba(255,255,255,0.06)' : 'rgba(255,255,255,0.7)',
+          background: UnifiedColors.tileBackground(isDarkMode),
         }}
       >
         {WEEKDAY_LABELS.map((label, i) => {
@@ -109,8 +111,8 @@ export function ScheduleWidget({
                 border: 'none',
                 borderRadius: 17,
                 padding: '6px 0',
-                background: selected ? '#E53E3E' : 'transparent',
-                color: selected ? '#FFFFFF' : 'var(--kv-primary-text)',
+                background: selected ? AppColors.action : 'transparent',
+                color: selected ? AppColors.onColor : 'var(--kv-primary-text)',
                 fontWeight: selected ? 600 : 400,
                 transition: 'background-color 300ms, color 300ms',
                 cursor: 'pointer',

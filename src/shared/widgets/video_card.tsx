@@ -4,6 +4,8 @@ import { navigateToAnimeDetail } from '../utils/navigation_utils';
 import type { ScheduleItem } from './browsing_services';
 import { RemarksBadge, oneLine } from './common_list_items';
 import { CoverErrorBox, CoverImage } from './cover_image';
+import { UnifiedColors } from '../../core/constants/unified_colors';
+import { sp, TEXT_SCALE } from '../../core/theme';
 
 const COVER_RATIO = 1 / 1.3;
 /** The name's one line: 14 px at line height 1.2. */
@@ -30,7 +32,7 @@ export function useScreenWidth(): number {
 /** The poster card of the weekly schedule strip. */
 export function VideoCard({ video, isDarkMode }: { video: ScheduleItem; isDarkMode: boolean }) {
   const nav = useNavigator();
-  const box = isDarkMode ? 'rgba(255,255,255,0.1)' : '#EEEEEE';
+  const box = UnifiedColors.coverPlaceholder(isDarkMode);
   return (
     <div
       role="button"
@@ -65,9 +67,10 @@ export function VideoCard({ video, isDarkMode }: { video: ScheduleItem; isDarkMo
         style={{
           ...oneLine,
           flex: 'none',
-          fontSize: 14,
+          // exactly 14 px, unscaled: the card's height is counted in px around this line
+          fontSize: sp(14 / TEXT_SCALE),
           lineHeight: `${NAME_LINE_PX}px`,
-          color: isDarkMode ? '#FFFFFF' : '#1A202C',
+          color: UnifiedColors.primaryText(isDarkMode),
         }}
       >
         {video.vodName}

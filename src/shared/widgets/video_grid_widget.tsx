@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigation';
-import { UnifiedColors } from '../../core/constants/unified_colors';
+import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
 import { navigateToAnimeDetail } from '../utils/navigation_utils';
 import { BrowseIcon, RedSpinner } from './browse_icons';
 import { useBrowsingServices } from './browsing_services';
@@ -19,6 +19,7 @@ import {
   showsFilterBar,
 } from './video_grid_controller';
 import type { FilterType } from './video_grid_controller';
+import { sp } from '../../core/theme';
 
 export interface VideoGridWidgetProps {
   isDarkMode: boolean;
@@ -27,7 +28,7 @@ export interface VideoGridWidgetProps {
   isStandalone: boolean;
 }
 
-const ACCENT = '#DC2626';
+const ACCENT = AppColors.accent;
 
 /** The paged, filterable cover grid of the type tabs and of the all-series page. */
 export function VideoGridWidget({
@@ -82,8 +83,8 @@ export function VideoGridWidget({
         border: 'none',
         borderRadius: 14,
         padding: '4px 10px',
-        fontSize: '0.8125rem',
-        background: selected ? 'rgba(220,38,38,0.1)' : 'transparent',
+        fontSize: sp(13),
+        background: selected ? AppColors.accentTint : 'transparent',
         color: selected ? ACCENT : UnifiedColors.secondaryText(isDarkMode),
         fontWeight: selected && type === 'sort' ? 600 : 400,
         cursor: 'pointer',
@@ -181,7 +182,7 @@ export function VideoGridWidget({
       contentVersion={s.videos.length}
     >
       {isStandalone ? (
-        <h1 style={{ textAlign: 'center', fontSize: '1.25rem', fontWeight: 700, margin: '12px 0 4px' }}>
+        <h1 style={{ textAlign: 'center', fontSize: sp(20), fontWeight: 700, margin: '12px 0 4px' }}>
           {title ?? '全部动漫'}
         </h1>
       ) : null}
@@ -220,7 +221,7 @@ export function VideoGridWidget({
     <div
       style={{
         height: '100%',
-        background: isDarkMode ? '#121212' : '#EFF4FE',
+        background: UnifiedColors.pageBackground(isDarkMode),
         paddingTop: 'env(safe-area-inset-top, 0px)',
         boxSizing: 'border-box',
       }}
@@ -259,7 +260,7 @@ function GridCard({ item, isDarkMode, onTap }: { item: BrowseItem; isDarkMode: b
         />
         <RemarksBadge text={item.vodRemarks} />
       </div>
-      <div style={{ ...oneLine, fontSize: '0.8125rem', marginTop: 4 }}>{item.vodName}</div>
+      <div style={{ ...oneLine, fontSize: sp(13), marginTop: 4 }}>{item.vodName}</div>
     </div>
   );
 }

@@ -1,5 +1,6 @@
-import { UnifiedColors } from '../../../core/constants/unified_colors';
+import { UnifiedColors, AppColors } from '../../../core/constants/unified_colors';
 import { BrowseIcon } from '../../../shared/widgets/browse_icons';
+import { sp } from '../../../core/theme';
 
 export function CustomBottomNavBar(props: {
   currentIndex: number;
@@ -17,13 +18,13 @@ export function CustomBottomNavBar(props: {
         flex: 'none',
         display: 'flex',
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        background: props.isDarkMode ? '#1A1A1A' : '#FFFFFF',
+        background: UnifiedColors.navBarBackground(props.isDarkMode),
         borderTop: `1px solid ${UnifiedColors.borderColor(props.isDarkMode)}`,
       }}
     >
       {items.map((it, i) => {
         const selected = i === props.currentIndex;
-        const color = selected ? '#DC2626' : UnifiedColors.secondaryText(props.isDarkMode);
+        const color = selected ? AppColors.accent : UnifiedColors.secondaryText(props.isDarkMode);
         return (
           <button
             key={it.label}
@@ -44,7 +45,7 @@ export function CustomBottomNavBar(props: {
             }}
           >
             <BrowseIcon name={selected ? it.filled : it.icon} color={color} />
-            <span style={{ fontSize: '0.75rem', fontWeight: selected ? 600 : 400 }}>{it.label}</span>
+            <span style={{ fontSize: sp(12), fontWeight: selected ? 600 : 400 }}>{it.label}</span>
           </button>
         );
       })}

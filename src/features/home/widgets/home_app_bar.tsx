@@ -1,8 +1,9 @@
 import { useImperativeHandle, useRef, useState } from 'react';
 import type { Ref } from 'react';
-import { UnifiedColors } from '../../../core/constants/unified_colors';
+import { UnifiedColors, AppColors } from '../../../core/constants/unified_colors';
 import { BrowseIcon } from '../../../shared/widgets/browse_icons';
 import { UserAvatarWidget } from '../../../shared/widgets/user_avatar_widget';
+import { sp } from '../../../core/theme';
 
 export interface HomeAppBarHandle {
   isSearchFocused(): boolean;
@@ -54,7 +55,7 @@ export function HomeAppBar(props: HomeAppBarProps) {
     input.current?.blur();
   };
   const showClear = (focused || props.isSearching) && text.length > 0;
-  const bg = dark ? '#121212' : '#EFF4FE';
+  const bg = UnifiedColors.pageBackground(dark);
   return (
     <header
       data-testid="home-app-bar"
@@ -141,7 +142,7 @@ export function HomeAppBar(props: HomeAppBarProps) {
             outline: 'none',
             background: 'transparent',
             color: 'var(--kv-primary-text)',
-            fontSize: '0.9375rem',
+            fontSize: sp(15),
           }}
         />
         {showClear ? (
@@ -183,7 +184,7 @@ export function HomeAppBar(props: HomeAppBarProps) {
               animation: 'kanvo-fade-in 200ms',
             }}
           >
-            <BrowseIcon name="search" color="#DC2626" />
+            <BrowseIcon name="search" color={AppColors.accent} />
           </button>
         ) : (
           <button
@@ -198,7 +199,7 @@ export function HomeAppBar(props: HomeAppBarProps) {
               cursor: 'pointer',
             }}
           >
-            <BrowseIcon name={dark ? 'lightMode' : 'darkMode'} color={dark ? '#B0B0B0' : '#718096'} />
+            <BrowseIcon name={dark ? 'lightMode' : 'darkMode'} color={UnifiedColors.toggleIcon(dark)} />
             <span style={visuallyHidden}>切换主题</span>
           </button>
         )}

@@ -1,4 +1,5 @@
-import { UnifiedColors } from '../../../core/constants/unified_colors';
+import { UnifiedColors, AppColors } from '../../../core/constants/unified_colors';
+import { sp } from '../../../core/theme';
 
 export const HOME_TABS = ['推荐', '番剧', '剧场版', '4K', '待添加'] as const;
 
@@ -23,10 +24,10 @@ export function HomeTabBar(props: { index: number; onSelect: (i: number) => void
               border: 'none',
               background: 'transparent',
               padding: '8px 12px 6px',
-              fontSize: '0.9375rem',
+              fontSize: sp(15),
               fontWeight: selected ? 600 : 400,
-              color: selected ? '#DC2626' : UnifiedColors.secondaryText(props.isDarkMode),
-              borderBottom: `2px solid ${selected ? '#DC2626' : 'transparent'}`,
+              color: selected ? AppColors.accent : UnifiedColors.secondaryText(props.isDarkMode),
+              borderBottom: `2px solid ${selected ? AppColors.accent : 'transparent'}`,
               cursor: 'pointer',
             }}
           >
