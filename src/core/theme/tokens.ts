@@ -48,6 +48,20 @@ export const fixedColors = {
   /** grey icons and hints that do not follow the look */
   mutedIcon: argb(0xff9ca3af),
   mutedFill: 'rgba(156,163,175,0.5)',
+  /** the Material hues that tell plans and privileges apart */
+  hueGreen: argb(0xff4caf50),
+  hueBlue: argb(0xff2196f3),
+  hueOrange: argb(0xffff9800),
+  huePurple: argb(0xff9c27b0),
+  /** the VIP status card's gold gradient */
+  vipGold: argb(0xffffc107),
+  vipGoldEnd: argb(0xffff8f00),
+  /** a price cut and its chip */
+  discount: argb(0xffe53e3e),
+  discountTint: 'rgba(229,62,62,0.12)',
+  onColorSoft: 'rgba(255,255,255,0.9)',
+  /** the drag handle of a bottom sheet */
+  sheetHandle: 'rgba(128,128,128,0.4)',
   /** the ranking's first three places */
   gold: '#FFD700',
   silver: '#C0C0C0',
@@ -165,6 +179,8 @@ export const shadows = {
   formLight: '0 10px 30px rgba(15,23,42,0.08)',
   modeSwitch: '0 8px 20px rgba(0,0,0,0.18)',
   action: `0 8px 24px ${argb(0x66e53e3e)}`,
+  /** keeps white text legible on the VIP gold */
+  onGold: '0 1px 2px rgba(0,0,0,0.25)',
 } as const;
 
 /** Corner radii in px. */

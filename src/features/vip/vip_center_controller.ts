@@ -5,6 +5,7 @@ import type { AlipayOrderResponse } from '../../shared/models/points_models';
 import type { ApiResponse } from '../../shared/models/video_models';
 import { errorText, SnapshotStore } from '../../shared/widgets/snapshot_store';
 import { alipayHandOverLink, orderAmountOf, pointsCostOf, type VipPlan } from './vip_rules';
+import { UnifiedColors } from '../../core/constants/unified_colors';
 
 export const POINTS_FAILED_PREFIX = '支付失败: ';
 export const ORDER_FAILED_TEXT = '创建支付订单失败，请稍后重试';
@@ -43,7 +44,7 @@ export interface VipCenterState {
   isOrderDialogShown: boolean;
 }
 
-export const sheetColor = (dark: boolean) => (dark ? '#2A2A3E' : '#FFFFFF');
+export const sheetColor = (dark: boolean) => UnifiedColors.cardBackground(dark);
 
 /** Bar style while the sheet is up: its colour under it, icons after the look. */
 export function sheetBarStyle(dark: boolean): SystemBarStyle {

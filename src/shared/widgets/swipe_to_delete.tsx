@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { AppColors } from '../../core/constants/unified_colors';
 import { PathIcon } from '../../core/widgets/icons';
+import { sp } from '../../core/theme';
 
 /** The row slides out or back in this long (ms). */
 export const SWIPE_SLIDE_MS = 200;
@@ -188,7 +189,7 @@ export function SwipeToDelete({ children, confirmDismiss, onDismissed, testId }:
               justifyContent: 'center',
               paddingRight: 24,
               gap: 4,
-              fontSize: '0.8125rem',
+              fontSize: sp(13),
               fontWeight: 600,
             }}
           >
