@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { lifecycle } from '../../platform/lifecycle';
 import { useNavigator, useRouteFocus } from '../../platform/navigation';
 import { PathIcon } from '../../core/widgets/icons';
-import { UnifiedColors } from '../../core/constants/unified_colors';
+import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
 import { appOfflineCacheService } from '../../core/services/offline_cache_setup';
 import { useSnackBars } from '../../core/theme/theme_extensions';
 import { CacheDataService, type CachedAnimeInfo } from '../../shared/services/cache_data_service';
@@ -15,13 +15,15 @@ import { PageFrame } from '../../shared/widgets/page_frame';
 import { RefreshScrollView } from '../../shared/widgets/refresh_scroll_view';
 import { SwipeToDelete } from '../../shared/widgets/swipe_to_delete';
 import { CacheManagementController, type CacheManagementDeps } from './cache_management_controller';
+import { shadows } from '../../core/theme/tokens';
+import { sp } from '../../core/theme';
 
 const DELETE_SWEEP =
   'M15 16h4v2h-4zm0-8h7v2h-7zm0 4h6v2h-6zM3 18c0 1.1.9 2 2 2h6c1.1 0 2-.9 2-2V8H3v10zM14 5h-3l-1-1H6L5 5H2v2h12z';
 const VIDEO_LIBRARY =
   'M4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm16-4H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm0 14H8V4h12v12zM12 5.5v9l6-4.5z';
 const SWIPE_LEFT_HINT = 'M15.41 16.59 10.83 12l4.58-4.59L14 6l-6 6 6 6 1.41-1.41zM9 6H7v12h2z';
-const RED = '#E53E3E';
+const RED = AppColors.action;
 
 export interface CacheManagementPageProps {
   isDarkMode: boolean;
@@ -71,7 +73,7 @@ export function CacheManagementPage({ isDarkMode, deps }: CacheManagementPagePro
         gap: 8,
       }}
     >
-      <span style={{ fontSize: '1.125rem', fontWeight: 700 }}>离线缓存</span>
+      <span style={{ fontSize: sp(18), fontWeight: 700 }}>离线缓存</span>
       <span data-testid="cache-count" style={{ color: secondary }}>
         ({s.cachedAnimes.length})
       </span>
@@ -129,8 +131,8 @@ function EmptyState({ color }: { color: string }) {
       }}
     >
       <PathIcon d={VIDEO_LIBRARY} name="video_library" size={72} color={color} />
-      <div style={{ marginTop: 8, fontSize: '1.125rem', fontWeight: 600 }}>暂无缓存内容</div>
-      <div style={{ fontSize: '0.875rem', color }}>观看动漫时会自动缓存到此处</div>
+      <div style={{ marginTop: 8, fontSize: sp(18), fontWeight: 600 }}>暂无缓存内容</div>
+      <div style={{ fontSize: sp(14), color }}>观看动漫时会自动缓存到此处</div>
     </div>
   );
 }
@@ -163,7 +165,7 @@ function CachedAnimeCard({
         gap: 12,
         background: box,
         borderRadius: 12,
-        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+        boxShadow: shadows.card,
         cursor: 'pointer',
       }}
     >
@@ -185,13 +187,13 @@ function CachedAnimeCard({
           error={<CoverErrorBox icon="movie" background={box} />}
           style={{ position: 'absolute', inset: 0 }}
         />
-        {info.remarks ? <RemarksBadge text={info.remarks} style={{ fontSize: '0.625rem' }} /> : null}
+        {info.remarks ? <RemarksBadge text={info.remarks} style={{ fontSize: sp(10) }} /> : null}
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div style={{ ...oneLine, fontWeight: 600, fontSize: '1rem' }}>{info.vodName}</div>
+        <div style={{ ...oneLine, fontWeight: 600, fontSize: sp(16) }}>{info.vodName}</div>
         {info.vodClass ? <CategoryTags categories={info.vodClass} maxTags={3} /> : null}
-        <div style={{ fontSize: '0.8125rem', color: secondary }}>已缓存 {info.episodes.length} 集</div>
-        <div data-testid="cache-size-line" style={{ ...oneLine, fontSize: '0.75rem', color: secondary }}>
+        <div style={{ fontSize: sp(13), color: secondary }}>已缓存 {info.episodes.length} 集</div>
+        <div data-testid="cache-size-line" style={{ ...oneLine, fontSize: sp(12), color: secondary }}>
           占用空间: {info.formattedSize} • {DateTimeUtils.formatRelativeTime(info.cachedAt)}
         </div>
       </div>
