@@ -117,6 +117,8 @@ export function SwipeToDelete({ children, confirmDismiss, onDismissed, testId }:
       if (!g.horizontal) return;
       moved.current = true;
       setPhase('dragging');
+      // a mouse drag would otherwise select the row's text
+      window.getSelection()?.removeAllRanges();
       try {
         e.currentTarget.setPointerCapture(e.pointerId);
       } catch {
@@ -160,7 +162,12 @@ export function SwipeToDelete({ children, confirmDismiss, onDismissed, testId }:
     >
       <div
         ref={box}
-        style={{ position: 'relative', overflow: 'hidden', minHeight: 0 }}
+        style={{
+          position: 'relative',
+          overflow: 'hidden',
+          minHeight: 0,
+          userSelect: phase === 'dragging' ? 'none' : undefined,
+        }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(e) => finish(e, false)}
