@@ -15,8 +15,26 @@ describe('removeHtmlTags', () => {
     ['line1\r\nline2\rline3', 'line1 line2 line3'],
     ['&lt;script&gt;alert(1)&lt;/script&gt;', '<script>alert(1)</script>'],
     ['   ', ''],
+    ['a<b<c>d', 'ad'],
+    ['x<no end', 'x<no end'],
+    ['a>b<c', 'a>b<c'],
+    ['<<<>', ''],
   ])('%j → %j', (input, out) => {
     expect(removeHtmlTags(input)).toBe(out);
+  });
+
+  it('removes tags exactly as the pattern <[^>]*> does, on any mix of brackets', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+    for (let n = 0; n < 500; n++) {
+      const text = Array.from({ length: next() % 30 }, () => '<>a \n'[next() % 5]).join('');
+      const expected = text
+        .replace(/<[^>]*>/g, '')
+        .replace(/\r\n|\r|\n/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim();
+      expect(removeHtmlTags(text)).toBe(expected);
+    }
   });
 });
 

@@ -10,11 +10,30 @@ const ENTITIES: ReadonlyArray<readonly [string, string]> = [
 ];
 
 /**
- * Plain text of a synopsis that may hold HTML. The result is shown as text, never parsed as
- * HTML, so a decoded "<" stays a visible character.
+ * The text without its "<…>" runs, as `text.replace(/<[^>]*>/g, '')` gives it, in one pass: the
+ * regular expression looks for a ">" again from every "<", which is quadratic on "<<<…".
+ */
+function stripTags(text: string): string {
+  let out = '';
+  let at = 0;
+  for (;;) {
+    const open = text.indexOf('<', at);
+    if (open < 0) break;
+    const close = text.indexOf('>', open + 1);
+    // no ">" after this "<", so none after any later one: the rest stays
+    if (close < 0) break;
+    out += text.slice(at, open);
+    at = close + 1;
+  }
+  return at === 0 ? text : out + text.slice(at);
+}
+
+/**
+ * Plain text of a synopsis that may hold HTML, in time linear in its length. The result is shown
+ * as text, never parsed as HTML, so a decoded "<" stays a visible character.
  */
 export function removeHtmlTags(text: string): string {
-  let out = text.replace(/<[^>]*>/g, '');
+  let out = stripTags(text);
   // "&amp;" goes before "&lt;" on purpose: a doubly escaped "<" ends as "<"
   for (const [from, to] of ENTITIES) out = out.split(from).join(to);
   return out
