@@ -1,6 +1,9 @@
 import './workbox_quiet';
 import { CacheExpiration } from 'workbox-expiration';
-import { OfflineHttpFileService, type ImageCache, type ImageCacheConfig } from './image_cache';
+import { freshUntil, OfflineHttpFileService, type ImageCache, type ImageCacheConfig } from './image_cache';
+
+/** Header of a stored answer: until when (ms since the epoch) it is fresh. */
+const FRESH_UNTIL = 'x-kanvo-fresh-until';
 
 /**
  * A picture cache in Cache Storage under its own name; `workbox-expiration` keeps its index of
@@ -13,6 +16,7 @@ export class CacheStorageImageCache implements ImageCache {
   constructor(
     readonly config: ImageCacheConfig,
     private readonly http = new OfflineHttpFileService(),
+    private readonly now: () => number = () => Date.now(),
   ) {
     this.expiration = new CacheExpiration(config.name, {
       maxEntries: config.maxEntries,
@@ -37,7 +41,9 @@ export class CacheStorageImageCache implements ImageCache {
     try {
       const cache = await this.open();
       const hit = await cache.match(url);
-      if (hit && !(await this.expiration.isURLExpired(url))) {
+      // Stored before freshness was kept (no header): fresh no longer, fetched once again.
+      const fresh = Number(hit?.headers.get(FRESH_UNTIL) ?? 0) > this.now();
+      if (hit && fresh && !(await this.expiration.isURLExpired(url))) {
         void this.expiration.updateTimestamp(url).catch(() => undefined);
         return await hit.blob();
       }
@@ -63,11 +69,15 @@ export class CacheStorageImageCache implements ImageCache {
 
   private async fetchAndStore(url: string): Promise<Blob | null> {
     try {
-      const { response } = await this.http.get(url);
+      const { response, receivedAt } = await this.http.get(url);
       if (!response.ok) return null;
       const blob = await response.blob();
       const cache = await this.open();
-      await cache.put(url, new Response(blob, { headers: { 'content-type': blob.type } }));
+      const until = String(freshUntil(response.headers, receivedAt));
+      await cache.put(
+        url,
+        new Response(blob, { headers: { 'content-type': blob.type, [FRESH_UNTIL]: until } }),
+      );
       await this.expiration.updateTimestamp(url);
       void this.expiration.expireEntries().catch(() => undefined);
       return blob;
