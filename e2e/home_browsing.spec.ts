@@ -61,7 +61,7 @@ test('the series grid filters by type, category, year, quarter and sort and load
   const tab = page.getByTestId('home-tab-page-1');
   await expect(tab.getByTestId('grid-card')).toHaveCount(18);
   await tab.getByTestId('grid-scroll-1').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(tab.getByTestId('grid-card')).toHaveCount(19);
+  await expect(tab.getByTestId('grid-card')).toHaveCount(20);
   expect(bodies.filter((b) => b.type_id === 1).map((b) => b.page)).toEqual([1, 2]);
 
   await tab.getByTestId('grid-scroll-1').evaluate((el) => el.scrollTo(0, 0));
@@ -148,7 +148,7 @@ test('going back from a series page finds the grid where it was', async ({ page 
   await expect(scroll.getByTestId('grid-card')).toHaveCount(18);
   // scrolling down brings the end near: the rest of the series load
   await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(scroll.getByTestId('grid-card')).toHaveCount(26);
+  await expect(scroll.getByTestId('grid-card')).toHaveCount(27);
   await scroll.evaluate((el) => el.scrollTo(0, 400));
   await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBe(400);
   const count = await scroll.getByTestId('grid-card').count();

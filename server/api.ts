@@ -42,11 +42,12 @@ const MD5 = /^[0-9a-f]{32}$/;
 const CONTROL = /[\u0000-\u0009\u000B-\u001F\u007F]/;
 const ROUTES: Record<string, string> = { '1': '官方(Global)', '2': '官方(China)', '3': '官方(Spare)' };
 const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
-const VIP_PLANS: Record<string, { days: number; name: string }> = {
-  '70': { days: 7, name: '周卡' },
-  '300': { days: 30, name: '月卡' },
-  '900': { days: 90, name: '季卡' },
-  '3600': { days: 365, name: '年卡' },
+/** The plans by points cost; `yuan` is what a payment order for the plan costs. */
+export const VIP_PLANS: Record<string, { days: number; name: string; yuan: number }> = {
+  '70': { days: 7, name: '周卡', yuan: 3 },
+  '300': { days: 30, name: '月卡', yuan: 10 },
+  '900': { days: 90, name: '季卡', yuan: 30 },
+  '3600': { days: 365, name: '年卡', yuan: 120 },
 };
 // Request texts pick from these tables by own key only ("constructor" is no plan).
 const own = <T>(table: Record<string, T>, key: string): T | undefined =>

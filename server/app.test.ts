@@ -627,3 +627,106 @@ describe('viewer text', () => {
     expect(await danmaku()).toContain(content);
   });
 });
+
+describe('plans, routes and seeded series', () => {
+  let p: Awaited<ReturnType<typeof start>>;
+  beforeAll(async () => {
+    p = await start();
+  });
+  afterAll(async () => {
+    await p.app.close();
+  });
+  const order = (body: unknown) =>
+    fetch(`${p.base}${buildDefaults.paymentOrderUrl}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it.each([
+    [3, '周卡', '3.00'],
+    [10, '月卡', '10.00'],
+    [30, '季卡', '30.00'],
+    [120, '年卡', '120.00'],
+  ])('orders %d yuan as the %s plan, priced by the server', async (amount, plan, price) => {
+    const token = await p.login('demo@163.com', 'user123456');
+    const res = (await (await order({ amount, token })).json()) as Json;
+    expect(res.pay_url).toMatch(new RegExp(`amount=${price.replace('.', '\\.')}$`));
+    const page = await (await fetch(res.pay_url as string)).text();
+    expect(page).toContain(`${plan} ¥${price}`);
+  });
+
+  it.each([[1], [29.99], [30.01], [7], [300], [0.5]])('refuses an order of %d yuan', async (amount) => {
+    const token = await p.login('demo@163.com', 'user123456');
+    const res = await order({ amount, token });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: '没有该金额的套餐' });
+  });
+
+  it('shows no pay page for an order it never made', async () => {
+    const res = await fetch(`${p.base}/pay/checkout?order=0123456789abcdef&amount=0.01`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).toContain('订单不存在');
+  });
+
+  it.each([
+    ['vip@qq.com', 'vip123456', '1', true],
+    ['vip@qq.com', 'vip123456', '2', true],
+    ['vip@qq.com', 'vip123456', '3', true],
+    ['demo@163.com', 'user123456', '1', true],
+    ['demo@163.com', 'user123456', '2', false],
+    ['demo@163.com', 'user123456', '3', false],
+    ['demo@163.com', 'user123456', '4', false],
+  ])('%s sets route status %s: %s', async (email, password, status, allowed) => {
+    const token = await p.login(email, password);
+    const res = (await p.call('updateUserInfo', { status }, { token })).reply;
+    expect(res.success).toBe(allowed);
+    const user = (await p.call('getUserInfo', undefined, { token })).reply.userInfo as Json;
+    if (allowed) expect(user.status).toBe(status);
+    else expect(user.status).not.toBe(status);
+    await p.call('updateUserInfo', { status: '1' }, { token });
+  });
+
+  it('has series 773 with three routes, over a thousand episodes, danmaku and three pages of comments', async () => {
+    const token = await p.login('demo@163.com', 'user123456');
+    const detail = (await p.call('getVideoByID', { vod_id: '773' }, { token })).reply;
+    const video = detail.video as Json;
+    expect(video).toMatchObject({
+      vod_name: '海贼王',
+      vod_play_from: '官方(Global)$$$官方(China)$$$官方(Spare)',
+    });
+    const episodes = (video.vod_play_url as string).split('#').map((e) => e.split('$'));
+    expect(episodes.length).toBeGreaterThan(1000);
+    expect(new Set(episodes.map((e) => e[1])).size).toBe(episodes.length);
+    const first = episodes[0]![1]!;
+    expect(
+      await fetch((detail.videourl as Json).url as string, { headers: { range: 'bytes=0-9' } }),
+    ).toMatchObject({
+      status: 206,
+    });
+    const danmaku = (await p.call('getComments', { id: first, type: 'danmaku' }, { token })).reply.danmaku;
+    expect((danmaku as Json[]).length).toBeGreaterThan(0);
+
+    const page = async (n: number, parent?: number) =>
+      (
+        await p.call(
+          'getComments',
+          { id: first, page: n, ...(parent ? { parent_id: parent } : {}) },
+          { token },
+        )
+      ).reply as { comments: Json[]; total: number };
+    const pages = [await page(1), await page(2), await page(3), await page(4)];
+    expect(pages.map((x) => x.comments.length)).toEqual([20, 20, 7, 0]);
+    expect(pages[0]!.total).toBe(47);
+    const ids = pages.flatMap((x) => x.comments.map((c) => c.comment_id));
+    expect(new Set(ids).size).toBe(47);
+    expect(pages.flatMap((x) => x.comments).filter((c) => Array.isArray(c.replies)).length).toBeGreaterThan(
+      5,
+    );
+
+    const parent = ids[0] as number;
+    const replies = [await page(1, parent), await page(2, parent)];
+    expect(replies.map((x) => x.comments.length)).toEqual([20, 5]);
+    expect(replies[0]!.total).toBe(25);
+  });
+});

@@ -1,7 +1,6 @@
 import Fastify from 'fastify';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { registerApi } from './api.ts';
@@ -13,6 +12,7 @@ import { registerDevRoutes } from './dev_routes.ts';
 import { seal } from './envelope.ts';
 import { createGuard, TOO_MANY } from './guard.ts';
 import { registerMedia } from './media.ts';
+import { registerPayment } from './payment.ts';
 import { createMediaGrants } from './media_grant.ts';
 import { createStore } from './store.ts';
 
@@ -98,30 +98,7 @@ export async function buildServer(options: BuildOptions = {}) {
     registerDevBulk(app);
   }
 
-  // The payment-order endpoint: plain JSON in and out, on its own path.
-  app.post(config.paymentOrderPath, (req, reply) => {
-    const body = req.body as Record<string, unknown> | undefined;
-    const keys = body && typeof body === 'object' && !Array.isArray(body) ? Object.keys(body) : undefined;
-    if (!body || !keys || keys.some((k) => k !== 'amount' && k !== 'token')) {
-      return reply.code(400).send({ error: '请求参数错误' });
-    }
-    const { amount, token } = body;
-    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || amount > 10_000) {
-      return reply.code(400).send({ error: '金额无效' });
-    }
-    if (token !== undefined && typeof token !== 'string')
-      return reply.code(400).send({ error: '请求参数错误' });
-    if (!store.accountByToken(token)) return reply.send({ error: '请先登录' });
-    const order = randomBytes(8).toString('hex');
-    const base = config.publicBaseUrl || `${req.protocol}://${req.host}`;
-    return reply.send({ pay_url: `${base}/pay/checkout?order=${order}&amount=${amount.toFixed(2)}` });
-  });
-  app.get<{ Querystring: { amount?: string } }>('/pay/checkout', (req, reply) => {
-    const amount = /^[0-9]+(\.[0-9]{1,2})?$/.test(req.query.amount ?? '') ? req.query.amount : '0.00';
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(`<!doctype html><meta charset="utf-8"><title>模拟支付</title><p>模拟支付订单：¥${amount}</p>`);
-  });
+  registerPayment(app, store, config);
 
   app.setNotFoundHandler((req, reply) => {
     if (
