@@ -5,6 +5,7 @@ import { DanmakuUtils, colorFromArgb, type Color } from '../../utils/danmaku_uti
 import { ControlsIcon, type ControlsIconName } from './controls_icons';
 import type { DanmakuType } from './controls_state';
 import { PanelFrame, SCROLL_AREA } from './side_panels';
+import { useKeyboardInset } from '../use_keyboard_inset';
 
 export const DANMAKU_INPUT_MAX = 20;
 export const DANMAKU_INPUT_HINT = '输入弹幕...';
@@ -117,24 +118,6 @@ export function _buildColorOption(color: Color, selected: Color, onSelect: (c: C
       {chosen && <ControlsIcon name="check" size={14} color={hex === '#FFFFFF' ? '#000000' : '#FFFFFF'} />}
     </button>
   );
-}
-
-/** Height of the on-screen keyboard over the page, from the visual viewport. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    update();
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
 }
 
 /** Pulling the sheet down by this much closes it. */
