@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../platform/navigation';
-import { CommentList } from './comments_tab';
+import { CommentsTab } from './comments_tab';
 import type { DetailDeps } from './detail_page_controller';
 import { DetailPlayer } from './detail_player';
 import { DetailSheetLayer } from './detail_sheet_layer';
@@ -8,6 +8,7 @@ import { DetailSkeleton } from './detail_skeleton';
 import { pageBackground, primaryText, VISUALLY_HIDDEN } from './detail_styles';
 import { DetailTab } from './detail_tab';
 import { TabSection } from './tab_bar_section';
+import { useCommentActions } from './use_comments';
 import { useCoveredPause } from './use_covered_pause';
 import { useDanmakuSendSheet } from './use_danmaku_sheet';
 import { useDetailBack } from './use_detail_back';
@@ -59,6 +60,15 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
     requestAnimationFrame(() => episodes.scrollStrip(true)),
   );
 
+  const comments = useCommentActions(
+    ctl,
+    sheets,
+    isDarkMode,
+    stillShown,
+    resolved.links.open.bind(resolved.links),
+  );
+  const commentsState = useSyncExternalStore(ctl.comments.subscribe, ctl.comments.getSnapshot);
+
   const leave = () => {
     if (s.isFullscreen) void ctl.toggleFullscreen(true, null);
     else if (route) nav.popIfTop(route);
@@ -104,7 +114,7 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
       isDark={isDarkMode}
       tab={tab}
       onTab={setTab}
-      totalComments={s.totalComments}
+      totalComments={commentsState.total}
       danmakuEnabled={s.danmakuEnabled}
       inputActive={s.isDanmakuInputActive}
       onIcon={() => ctl.flipDanmaku()}
@@ -149,15 +159,26 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
             if (!ctl.state.isFullscreen) void ctl.enterFullscreen(rootRef.current);
           }}
         />
-        <div
-          data-testid="comments-tab"
+        <CommentsTab
+          comments={ctl.comments}
+          isDark={isDarkMode}
           hidden={tab !== 1}
-          style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
-        >
-          <CommentList s={s} isDark={isDarkMode} />
-        </div>
+          notice={resolved.notice()}
+          appName={resolved.appName}
+          onLink={comments.openLink}
+          onRefresh={() => ctl.refreshComments()}
+          onOpen={comments.open}
+          onReport={comments.report}
+        />
       </div>
-      <DetailSheetLayer s={s} ctl={ctl} sheets={sheets} isDark={isDarkMode} episodes={episodes} />
+      <DetailSheetLayer
+        s={s}
+        ctl={ctl}
+        sheets={sheets}
+        isDark={isDarkMode}
+        episodes={episodes}
+        comments={comments}
+      />
     </div>,
   );
 }

@@ -3,7 +3,10 @@ import { DanmakuCacheService } from '../../core/services/danmaku_cache_service';
 import { MultiThreadCacheService } from '../../core/services/multi_thread_cache_service';
 import { ServiceLocator } from '../../core/services/service_locator';
 import { createEngine } from '../../platform/engine';
+import { appInfo } from '../../platform/app_info';
 import { files } from '../../platform/files';
+import { links } from '../../platform/links';
+import { SystemInfoCache } from '../../shared/services/system_info_cache';
 import { preferences } from '../../platform/preferences';
 import { appScreen } from '../../platform/screen';
 import { ApiService } from '../../shared/services/api_service';
@@ -47,6 +50,9 @@ export function appDetailDeps(vodId: number): DetailDeps {
   const auth = locatorAuth() ?? authServiceInstance();
   return {
     vodId,
+    links,
+    notice: () => SystemInfoCache.instance.systemInfo?.info?.notice,
+    appName: async () => appInfo.appName,
     api: ApiService.instance,
     auth,
     prefs: preferences,

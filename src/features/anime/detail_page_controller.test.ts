@@ -185,7 +185,7 @@ describe('episode switch', () => {
     await flush();
     answerA({ success: true, comments: [], total: 99 });
     await flush();
-    expect(ctl.state.totalComments).toBe(2);
+    expect(ctl.comments.getSnapshot().total).toBe(2);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Engine, VideoFit } from '../../platform/engine';
+import type { Links } from '../../platform/links';
 import type { Preferences } from '../../platform/preferences';
 import type { OrientationLock } from '../../platform/screen';
 import type { UserInfo } from '../../shared/models/user_models';
@@ -6,7 +7,6 @@ import type {
   ApiResponse,
   CommentsResponse,
   DanmakuResponse,
-  VideoComment,
   VideoDetail,
   VideoDetailResponse,
   VideoRecord,
@@ -15,6 +15,7 @@ import type {
 import { AddCommentRequest, DanmakuItem, type AddVideoRecordRequest } from '../../shared/models/video_models';
 import type { ProgressStream } from '../../core/services/cache_progress';
 import { errorText } from '../../core/services/network_client';
+import { CommentDetailController, CommentsController } from './comments_controller';
 import { DanmakuController, type DanmakuScripts } from './danmaku_controller';
 import {
   DEFAULT_ROUTE,
@@ -40,8 +41,9 @@ export interface DetailApi {
   getVideoUrl(encryptedEpisodeId: string): Promise<VideoUrlResponse>;
   addVideoRecord(request: AddVideoRecordRequest, options?: { keepalive?: boolean }): Promise<ApiResponse>;
   getDanmaku(encryptedEpisodeId: string): Promise<DanmakuResponse>;
-  getComments(encryptedEpisodeId: string, page: number): Promise<CommentsResponse>;
+  getComments(encryptedEpisodeId: string, page: number, parentId?: string): Promise<CommentsResponse>;
   addComment(request: AddCommentRequest): Promise<ApiResponse>;
+  reportComment(commentId: string): Promise<ApiResponse>;
 }
 
 export interface DetailAuth {
@@ -70,6 +72,11 @@ export interface DetailScreen {
 
 export interface DetailDeps {
   vodId: number;
+  /** The allow-list link opener (notice links). */
+  links: Links;
+  /** The cached server notice; undefined without server information or its `info`. */
+  notice(): string | undefined;
+  appName(): Promise<string>;
   api: DetailApi;
   auth: DetailAuth;
   prefs: Preferences;
@@ -98,8 +105,6 @@ export interface DetailState {
   danmakuEnabled: boolean;
   isDanmakuInputActive: boolean;
   isAscendingOrder: boolean;
-  comments: readonly VideoComment[];
-  totalComments: number;
   fastCacheEnabled: boolean;
   anime4kEnabled: boolean;
   cacheProgress: ReadonlyMap<number, number>;
@@ -124,8 +129,6 @@ export const initialDetailState: DetailState = Object.freeze({
   danmakuEnabled: true,
   isDanmakuInputActive: false,
   isAscendingOrder: true,
-  comments: [],
-  totalComments: 0,
   fastCacheEnabled: false,
   anime4kEnabled: false,
   cacheProgress: new Map<number, number>(),
@@ -166,6 +169,8 @@ export class DetailPageController {
   readonly danmaku: DanmakuController;
   /** Handed to the controls: after an automatic next episode they start hidden. */
   readonly controlsStartHidden = new ControlsStartHidden();
+  readonly comments: CommentsController;
+  readonly commentDetail: CommentDetailController;
 
   constructor(private readonly deps: DetailDeps) {
     this.playback = new PlaybackController({
@@ -184,6 +189,14 @@ export class DetailPageController {
       player: () => this.playback.player,
       enabled: () => this._state.danmakuEnabled,
     });
+    const commentDeps = {
+      api: deps.api,
+      currentEpisodeId: () => this.currentId(),
+      // the page's one sign-out rule: the login listener then opens one sign-in page
+      onLoginExpired: () => void this.deps.auth.logout().catch(() => undefined),
+    };
+    this.comments = new CommentsController(commentDeps);
+    this.commentDetail = new CommentDetailController(commentDeps, this.comments);
   }
 
   // --- store -------------------------------------------------------------------------------
@@ -338,8 +351,6 @@ export class DetailPageController {
       selectedRoute: route,
       isLoading: false,
       loadFailed: false,
-      comments: [],
-      totalComments: 0,
     });
     // The reply's URL is the stream of the episode the server would start with: the recorded
     // id, else the first. Only then does it stand for our start episode.
@@ -347,6 +358,7 @@ export class DetailPageController {
     const serverStart = episodes.findIndex((e) => recordedId !== undefined && e.split('$')[1] === recordedId);
     const urlFits = (serverStart >= 0 ? serverStart + 1 : 1) === start;
     void this.startPlaybackImmediately(urlFits ? res.videourl?.url : undefined);
+    this.comments.resetPaging();
     void this.loadComments();
     void this.danmaku.load();
   }
@@ -399,7 +411,8 @@ export class DetailPageController {
   private applySelection(n: number): void {
     this.playback.resetForEpisode();
     this.danmaku.onEpisodeChanged();
-    this.setState({ currentEpisode: n, comments: [], totalComments: 0 });
+    this.setState({ currentEpisode: n });
+    this.comments.resetPaging();
     void this.loadComments();
     void this.danmaku.load();
   }
@@ -447,16 +460,15 @@ export class DetailPageController {
 
   // --- comments ------------------------------------------------------------------------------
 
-  async loadComments(): Promise<void> {
-    const id = this.currentId();
-    if (id === null) return;
-    try {
-      const res = await this.deps.api.getComments(id, 1);
-      if (this.disposed || this.currentId() !== id || !res.success) return;
-      this.setState({ comments: res.comments, totalComments: res.total });
-    } catch {
-      // the list stays
-    }
+  /** Page 1 of the current episode's comments; the list keeps the old one until it arrives. */
+  loadComments(): Promise<void> {
+    return this.comments.loadFirst();
+  }
+
+  /** The comments tab's pull to refresh. */
+  refreshComments(): Promise<void> {
+    this.comments.resetPaging();
+    return this.comments.loadFirst();
   }
 
   // --- danmaku -------------------------------------------------------------------------------
@@ -573,6 +585,8 @@ export class DetailPageController {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.listeners.clear();
+    this.comments.dispose();
+    this.commentDetail.dispose();
     void this.deps.screen.lockOrientation('all');
     void this.deps.videoCache.stopAnimeDownloads(this.deps.vodId).catch(() => undefined);
     await releasing;

@@ -3,6 +3,8 @@ import { sp } from '../../core/theme';
 import type { DetailPageController, DetailState } from './detail_page_controller';
 import { EpisodeGrid, PlainSheet, SheetFrame, SheetHeader, SHEET_TITLES } from './detail_sheets';
 import { greyText, linkButton } from './detail_styles';
+import { CommentDetailSheet } from './comment_detail_sheet';
+import type { CommentActions } from './use_comments';
 import type { EpisodeScroll } from './use_episode_scroll';
 import { MODAL_TYPES, ModalType, type SheetController, type SheetState } from './sheet_controller';
 
@@ -14,6 +16,7 @@ interface SheetProps {
   sheets: SheetController;
   isDark: boolean;
   episodes: EpisodeScroll;
+  comments: CommentActions;
 }
 
 /** The five sheets over the tabs, in their stacking order; each draws only while shown. */
@@ -33,6 +36,17 @@ function DetailSheet(p: SheetProps) {
   switch (p.type) {
     case ModalType.episodes:
       return <EpisodesSheet {...p} />;
+    case ModalType.commentDetail:
+      return (
+        <CommentDetailSheet
+          detail={p.ctl.commentDetail}
+          state={p.state}
+          sheets={p.sheets}
+          isDark={p.isDark}
+          onSend={p.comments.sendReply}
+          onReport={p.comments.report}
+        />
+      );
     case ModalType.download:
       return <PlainSheet {...frame(p)} title={`${SHEET_TITLES[p.type]} (${p.s.episodes.length})`} />;
     default:

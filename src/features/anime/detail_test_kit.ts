@@ -62,6 +62,7 @@ export interface Kit {
     getDanmaku: ReturnType<typeof vi.fn>;
     getComments: ReturnType<typeof vi.fn>;
     addComment: ReturnType<typeof vi.fn>;
+    reportComment: ReturnType<typeof vi.fn>;
   };
   records: string[];
   scripts: Map<string, DanmakuItem[]>;
@@ -89,6 +90,7 @@ export function makeKit(reply: VideoDetailResponse = detailReply()): Kit {
     ),
     getComments: vi.fn(async () => CommentsResponse.failed('none')),
     addComment: vi.fn(async () => new ApiResponse({ success: true, code: '200', message: '发送成功' })),
+    reportComment: vi.fn(async () => new ApiResponse({ success: true, code: '200', message: '举报成功' })),
   };
   const auth = {
     isLoggedIn: true,
@@ -97,6 +99,9 @@ export function makeKit(reply: VideoDetailResponse = detailReply()): Kit {
   };
   const deps: DetailDeps = {
     vodId: 9,
+    links: { open: vi.fn(async () => true) },
+    notice: () => undefined,
+    appName: async () => '昙枢·KANVO',
     api,
     auth: {
       get isLoggedIn() {

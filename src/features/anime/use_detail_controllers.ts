@@ -3,7 +3,7 @@ import { useNavigator, useRoute, type Navigator, type Route } from '../../platfo
 import { _CustomVideoControlsState } from '../../shared/widgets/custom_video_controls';
 import { appDetailDeps } from './detail_deps';
 import { DetailPageController, type DetailDeps } from './detail_page_controller';
-import { SheetController } from './sheet_controller';
+import { ModalType, SheetController } from './sheet_controller';
 
 /**
  * Whether the page has really gone when React takes it down: its route has left the stack. React's
@@ -44,7 +44,15 @@ export function useDetailControllers(vodId: number, deps: DetailDeps | undefined
   const route = useRoute();
   const [resolved] = useState(() => deps ?? appDetailDeps(vodId));
   const [ctl] = useState(() => new DetailPageController(resolved));
-  const [sheets] = useState(() => new SheetController());
+  // the comment sheet keeps its comment and replies until its closing run has ended
+  const [sheets] = useState(
+    () =>
+      new SheetController({
+        onClosed: (type) => {
+          if (type === ModalType.commentDetail) ctl.commentDetail.onClosed();
+        },
+      }),
+  );
   useEffect(() => {
     ctl.attach();
     return () => {
