@@ -56,6 +56,24 @@ const cacheTree = (page: Page) =>
     return out.sort();
   });
 
+/** From the home page: the "我的" tab, then its "离线缓存" shortcut. */
+async function openCachePage(page: Page): Promise<void> {
+  await openHome(page);
+  await page.getByText('我的', { exact: true }).click();
+  await page.getByText('离线缓存', { exact: true }).filter({ visible: true }).click();
+  await expect(page.getByTestId('cache-management-page')).toBeVisible();
+}
+
+test('signed out, the shortcut opens the page; an empty cache shows (0) and the empty state', async ({
+  page,
+}) => {
+  await openCachePage(page);
+  const cachePage = page.getByTestId('cache-management-page');
+  await expect(cachePage.getByTestId('cache-count')).toHaveText('(0)');
+  await expect(cachePage.getByText('暂无缓存内容')).toBeVisible();
+  await expect(cachePage.getByText('观看动漫时会自动缓存到此处')).toBeVisible();
+});
+
 test('a downloaded series is listed, plays offline from its card, and a swipe deletes its files', async ({
   page,
 }) => {
@@ -77,9 +95,7 @@ test('a downloaded series is listed, plays offline from its card, and a swipe de
     })
     .toMatchObject({ isCompleted: true });
 
-  await openHome(page);
-  await page.getByText('我的', { exact: true }).click();
-  await page.getByRole('button', { name: '离线缓存' }).click();
+  await openCachePage(page);
   const cachePage = page.getByTestId('cache-management-page');
   const card = cachePage.getByTestId('cached-anime-card');
   await expect(card).toHaveCount(1);
