@@ -73,3 +73,70 @@ test('a long press reports a comment after the confirmation', async ({ page }) =
   await page.getByTestId('report-confirm').click();
   await expect(page.getByText('举报成功！感谢您的反馈')).toBeVisible();
 });
+
+const LONG = '海贼王'; // episode 1: 47 comments over three pages, one comment with 25 replies
+
+function commentPages(page: Page): number[] {
+  const pages: number[] = [];
+  page.on('request', (r) => {
+    if (!r.url().endsWith('/sys/getComments')) return;
+    const body = JSON.parse(r.postData() ?? '{}') as { page?: number; parent_id?: number };
+    if (body.page !== undefined && body.parent_id === undefined) pages.push(body.page);
+  });
+  return pages;
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.getByTestId('comments-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+test('scrolling loads every page of a long thread once; replies page in the sheet', async ({ page }) => {
+  const pages = commentPages(page);
+  await signInNewAccount(page);
+  await openSeries(page, LONG);
+  await page.getByRole('tab', { name: /评论/ }).click();
+  const rows = page.getByTestId('comment-row');
+  await expect(rows.first()).toBeVisible();
+  const line = page.getByTestId('comments-more-line');
+  for (let i = 0; i < 6 && (await line.textContent()) !== '没有更多评论了'; i++) {
+    await scrollToEnd(page);
+    await page.waitForTimeout(400);
+  }
+  await expect(line).toHaveText('没有更多评论了');
+  await expect(rows).toHaveCount(47);
+  const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-comment-id')));
+  expect(new Set(ids).size).toBe(47);
+  expect(pages.sort()).toEqual([1, 2, 3]);
+
+  await rows
+    .filter({ has: page.getByTestId('reply-preview') })
+    .first()
+    .click();
+  const sheet = page.getByTestId('sheet-commentDetail');
+  await expect(sheet.getByText('回复 (25)')).toBeVisible();
+  await expect(sheet.getByTestId('reply-item')).toHaveCount(20);
+  await sheet.getByTestId('replies-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(sheet.getByTestId('reply-item')).toHaveCount(25);
+});
+
+test('switching episodes while the comments load shows only the new episode’s comments', async ({ page }) => {
+  await signInNewAccount(page);
+  // hold episode 1's first comments page until episode 2 is selected
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/sys/getComments', async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as { id?: string; type?: string };
+    if (body.type === undefined && body.id === 'kvCdkrO81DwqSJSRXR1U9bQs') await held;
+    await route.continue();
+  });
+  await openSeries(page, LONG);
+  await page.getByRole('tab', { name: /评论/ }).click();
+  await page.getByRole('tab', { name: /详情/ }).click();
+  await page.getByTestId('episode-chip').nth(1).click();
+  await expect(page.getByTestId('episode-chip').nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('tab', { name: /评论/ }).click();
+  await page.waitForTimeout(500);
+  release();
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('comment-row')).toHaveCount(0);
+});

@@ -140,6 +140,17 @@ describe('comment detail', () => {
     });
   });
 
+  it('no further replies page is asked for before the first has arrived', async () => {
+    const k = kit();
+    k.pages.set('ep1:1:7', page(ids(20), 45));
+    k.detail.open(comment(7));
+    await k.detail.loadMore(); // the empty sheet is "near its end" at once
+    await flush();
+    expect(k.calls).toEqual(['ep1:1:7']);
+    await k.detail.loadMore();
+    expect(k.calls).toEqual(['ep1:1:7', 'ep1:2:7']);
+  });
+
   it('exactly 20 replies: one more page is asked for, arrives empty and ends paging', async () => {
     const k = kit();
     k.pages.set('ep1:1:7', page(ids(20), 20));

@@ -137,6 +137,8 @@ export interface CommentDetailState {
   hasMore: boolean;
   loadingMore: boolean;
   total: number;
+  /** The first replies page has arrived: only then may a further one be asked for. */
+  loaded: boolean;
   sending: boolean;
   /** The reply field's text: it outlives the sheet, for as long as the page. */
   replyText: string;
@@ -151,6 +153,7 @@ const CLEARED = {
   hasMore: true,
   loadingMore: false,
   total: 0,
+  loaded: false,
 } satisfies Partial<CommentDetailState>;
 
 const DETAIL_INITIAL: CommentDetailState = { ...CLEARED, sending: false, replyText: '' };
@@ -198,12 +201,12 @@ export class CommentDetailController extends SnapshotStore<CommentDetailState> {
     const full = res.comments.length >= COMMENTS_PAGE_FULL;
     if (more)
       this.set({ replies: [...this.state.replies, ...res.comments], page, total: res.total, hasMore: full });
-    else this.set({ replies: res.comments, total: res.total, hasMore: full });
+    else this.set({ replies: res.comments, total: res.total, hasMore: full, loaded: true });
   }
 
   async loadMore(): Promise<void> {
     const s = this.state;
-    if (s.loadingMore || !s.hasMore || !s.selected) return;
+    if (s.loadingMore || !s.hasMore || !s.selected || !s.loaded) return;
     const opening = this.opening;
     this.set({ loadingMore: true });
     await this.loadReplies(true);
