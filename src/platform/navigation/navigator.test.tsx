@@ -115,6 +115,19 @@ describe('stack', () => {
     inSync(nav);
   });
 
+  it('a push or replace by name hands its arguments to the generator; an unknown name changes nothing', () => {
+    const nav = new FakeNavigator((name, args) =>
+      name === 'series' ? <p>series {(args as { id: number }).id}</p> : null,
+    );
+    render(<NavigatorProvider navigator={nav} />);
+    act(() => void nav.pushNamed('series', { args: { id: 7 } }));
+    expect(screen.getByText('series 7')).toBeTruthy();
+    act(() => void nav.replaceNamed('series', { args: { id: 8 } }));
+    expect(screen.getByText('series 8')).toBeTruthy();
+    expect(nav.replaceNamed('elsewhere')).toBeNull();
+    expect(nav.routes().map((r) => r.name)).toEqual(['series']);
+  });
+
   it('named roots: unknown names yield no route, resetTo clears the stack', async () => {
     const nav = setup();
     expect(nav.pushNamed('/nowhere')).toBeNull();

@@ -36,8 +36,13 @@ export interface StackEntry {
   readonly leaving: boolean;
 }
 
-/** Builds the page of a named root route; `null` for a name the app does not know. */
-export type RouteGenerator = (name: string) => ReactNode | null;
+/** Builds the page of a named route from its arguments; `null` for a name the app does not know. */
+export type RouteGenerator = (name: string, args?: unknown) => ReactNode | null;
+
+/** A push by name: the route's arguments go to the generator. */
+export interface NamedPushOptions extends PushOptions {
+  args?: unknown;
+}
 
 export interface NavigatorSnapshot {
   readonly entries: readonly StackEntry[];
@@ -46,7 +51,9 @@ export interface NavigatorSnapshot {
 export interface Navigator {
   push<T = unknown>(page: ReactNode, opts?: PushOptions): Promise<T | undefined>;
   /** `null` when the name yields no route. */
-  pushNamed<T = unknown>(name: string, opts?: PushOptions): Promise<T | undefined> | null;
+  pushNamed<T = unknown>(name: string, opts?: NamedPushOptions): Promise<T | undefined> | null;
+  /** Swaps the top route for a named one; `null` (and nothing changed) when the name yields no route. */
+  replaceNamed<T = unknown>(name: string, opts?: NamedPushOptions): Promise<T | undefined> | null;
   /** Closes the top route with a result; false when only the root is left. */
   pop(result?: unknown): boolean;
   /** Closes `route` only when it is the top one. */
@@ -166,10 +173,18 @@ export class StackNavigator implements Navigator {
     });
   }
 
-  pushNamed<T = unknown>(name: string, opts: PushOptions = {}): Promise<T | undefined> | null {
-    const page = this.generator(name);
+  pushNamed<T = unknown>(name: string, opts: NamedPushOptions = {}): Promise<T | undefined> | null {
+    const { args, ...push } = opts;
+    const page = this.generator(name, args);
     if (page === null || page === undefined) return null;
-    return this.push<T>(page, { ...opts, name });
+    return this.push<T>(page, { ...push, name });
+  }
+
+  replaceNamed<T = unknown>(name: string, opts: NamedPushOptions = {}): Promise<T | undefined> | null {
+    const { args, ...push } = opts;
+    const page = this.generator(name, args);
+    if (page === null || page === undefined) return null;
+    return this.replace<T>(page, { ...push, name });
   }
 
   /** Takes an item out of the stack; the caller moves the history. */
