@@ -3,14 +3,22 @@ import { appInfo } from '../platform/app_info';
 import { links } from '../platform/links';
 import { schedulePlayerPreload } from '../platform/engine/player_preload';
 import { appScreen } from '../platform/screen';
+import type { DetailDeps } from '../features/anime/detail_page_controller';
+import { appDetailDeps } from '../features/anime/detail_deps';
+import type { LoginPageServices } from '../features/auth/login_page';
 import { SystemInfo } from '../shared/models/system_info';
 import type { UserInfo } from '../shared/models/user_models';
 import { ApiService } from '../shared/services/api_service';
+import { ScheduleService } from '../shared/services/schedule_service';
 import { SystemInfoCache } from '../shared/services/system_info_cache';
 import { TokenService } from '../shared/services/token_service';
+import { RecentSeriesOpen, type NavigationServices } from '../shared/utils/navigation_utils';
 import { VersionUtils } from '../shared/utils/version_utils';
+import type { BrowsingOperations } from '../shared/widgets/browsing_services';
+import { appControlsServices, type ControlsServices } from '../shared/widgets/custom_video_controls/services';
 import { buildSettings } from './api_config';
 import { AuthService } from './services/auth_service';
+import { CustomCacheManager } from './services/cache_manager';
 import { ApiTooManyRequestsException } from './services/network_client';
 import { ServiceLocator } from './services/service_locator';
 import { SystemUIService } from './services/system_ui_service';
@@ -18,45 +26,127 @@ import { ThemeService } from './services/theme_service';
 import type { StartupDeps } from './startup_context';
 import { startupSteps } from './startup_steps';
 
-let auth: AuthService<UserInfo> | undefined;
-
-/** The single login-state service over the token store and the account fetch. */
-export function authServiceInstance(): AuthService<UserInfo> {
-  return (auth ??= new AuthService<UserInfo>(TokenService.instance, ApiService.instance));
+/**
+ * Every long-lived service, made once by `createAppServices`. Views read it with
+ * `useAppServices()`; a page's controller gets a typed `deps` object built from it (see the
+ * route table). A new service is one field here and one line in `createAppServices`.
+ */
+export interface AppServices {
+  theme: ThemeService;
+  auth: AuthService<UserInfo>;
+  systemUI: SystemUIService;
+  /** Starts theme, login state and offline cache together (the loading screen waits for it). */
+  locator: ServiceLocator;
+  api: ApiService;
+  tokens: TokenService;
+  systemInfo: SystemInfoCache;
+  /** What the loading and network-error screens use. */
+  startup: StartupDeps;
+  /** The search and schedule operations the browsing pages read. */
+  browsing: BrowsingOperations;
+  /** The sign-in page's operations. */
+  login: LoginPageServices;
+  /** What the video controls reach outside their host. */
+  controls: ControlsServices;
+  /** What opening a page reads: login state, theme, the account fetch after a sign-in. */
+  navigation: NavigationServices;
+  /** The series page's services for one series. */
+  detailDeps(vodId: number): DetailDeps;
 }
 
-/** Ties the long-lived services to the platform; start-up calls it once, before the root. */
-export function configureAppServices(): void {
+/**
+ * Makes the app's services and ties them to the platform; `main` calls it once, before the root.
+ * The services' static `instance` accessors lead to the same objects.
+ */
+export function createAppServices(): AppServices {
+  const theme = ThemeService.instance;
+  const api = ApiService.instance;
+  const tokens = TokenService.instance;
+  const systemInfo = SystemInfoCache.instance;
+  const systemUI = SystemUIService.instance;
   SystemUIService.setPainter((style) => appScreen.setSystemBarColor(style.navigationBarColor));
-  ServiceLocator.configure({
-    themeService: () => ThemeService.instance,
-    authService: authServiceInstance,
-    systemUIService: () => SystemUIService.instance,
+  const auth = new AuthService<UserInfo>(tokens, api);
+  const locator = new ServiceLocator({
+    themeService: () => theme,
+    authService: () => auth,
+    systemUIService: () => systemUI,
     cacheService: () => startupSteps.offlineCacheService(),
   });
+  ServiceLocator.setInstance(locator);
+
+  const services: AppServices = {
+    theme,
+    auth,
+    systemUI,
+    locator,
+    api,
+    tokens,
+    systemInfo,
+    startup: startupDeps(locator, api, systemInfo),
+    browsing: {
+      searchVideo: (p) => api.searchVideo(p),
+      getScheduleByWeekIndex: (i) => ScheduleService.getScheduleByWeekIndex(i),
+      systemInfo: () => systemInfo.systemInfo ?? null,
+    },
+    login: loginServices(api, tokens, systemInfo),
+    controls: appControlsServices,
+    navigation: {
+      isLoggedIn: () => auth.isLoggedIn,
+      isDarkMode: () => theme.isDarkMode,
+      toggleTheme: () => void theme.toggleTheme(),
+      subscribeTheme: (listener) => theme.subscribe(listener),
+      login: () => void auth.login().catch(() => {}),
+      updateSystemUIImmediately: () => systemUI.updateSystemUIImmediately(),
+      recentSeries: new RecentSeriesOpen(),
+    },
+    detailDeps: (vodId) => appDetailDeps({ api, auth, systemInfo }, vodId),
+  };
+  return services;
 }
 
-/** What the loading and network-error screens use, over the real services. */
-export const appStartupDeps: StartupDeps = {
-  isOnline: () => connectivity.isOnline(),
-  readAppVersion: async () => appInfo.version,
-  initializeServices: () => ServiceLocator.instance.initialize(),
-  getSoftwareInfo: () => ApiService.instance.getSoftwareInfo(),
-  cacheFromLoadingPage: (info) => {
-    // the screens hand back the answer they were given
-    if (info instanceof SystemInfo) SystemInfoCache.instance.setCacheFromLoadingPage(info);
-  },
-  hasCachedInfo: () => SystemInfoCache.instance.systemInfo !== undefined,
-  hasNewVersion: (installed, server) => VersionUtils.hasNewVersion(installed, server),
-  isTooManyRequests: (e) => e instanceof ApiTooManyRequestsException,
-  links,
-  webSiteUrl: buildSettings.webSiteUrl,
-  onHomeShown: () => schedulePlayerPreload(),
-  paintSystemBars: (style) => {
-    try {
-      appScreen.setSystemBarColor(style.navigationBarColor);
-    } catch {
-      // the bar colour is cosmetic
-    }
-  },
-};
+function startupDeps(locator: ServiceLocator, api: ApiService, systemInfo: SystemInfoCache): StartupDeps {
+  return {
+    isOnline: () => connectivity.isOnline(),
+    readAppVersion: async () => appInfo.version,
+    initializeServices: () => locator.initialize(),
+    getSoftwareInfo: () => api.getSoftwareInfo(),
+    cacheFromLoadingPage: (info) => {
+      // the screens hand back the answer they were given
+      if (info instanceof SystemInfo) systemInfo.setCacheFromLoadingPage(info);
+    },
+    hasCachedInfo: () => systemInfo.systemInfo !== undefined,
+    hasNewVersion: (installed, server) => VersionUtils.hasNewVersion(installed, server),
+    isTooManyRequests: (e) => e instanceof ApiTooManyRequestsException,
+    links,
+    webSiteUrl: buildSettings.webSiteUrl,
+    onHomeShown: () => schedulePlayerPreload(),
+    paintSystemBars: (style) => {
+      try {
+        appScreen.setSystemBarColor(style.navigationBarColor);
+      } catch {
+        // the bar colour is cosmetic
+      }
+    },
+  };
+}
+
+function loginServices(
+  api: ApiService,
+  tokens: TokenService,
+  systemInfo: SystemInfoCache,
+): LoginPageServices {
+  return {
+    login: (email, password) => api.login(email, password),
+    register: (email, password, avatar, code) => api.register(email, password, avatar, code),
+    resetPassword: (email, password, code) => api.resetPassword(email, password, code),
+    sendVerificationCode: (email) => api.sendVerificationCode(email),
+    saveToken: (token) => tokens.saveToken(token),
+    systemInfo: () => systemInfo.systemInfo,
+    preloadAvatar: (url) => CustomCacheManager.preloadAvatar(url),
+    preloadAvatarList: (urls) => CustomCacheManager.preloadAvatarList(urls),
+    mailDomains: buildSettings.mailDomains,
+    get avatarCache() {
+      return CustomCacheManager.offlineAvatarCache;
+    },
+  };
+}

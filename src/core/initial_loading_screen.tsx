@@ -5,7 +5,8 @@ import { AppColors } from './constants/unified_colors';
 import { TOO_MANY_REQUESTS_TEXT, showFloatingErrorSnackBar } from './theme/theme_extensions';
 import { sp } from './theme';
 import { Icon } from './widgets/icons';
-import { TimeoutError, useAppRoutes, useStartupDeps, withTimeout, type StartupDeps } from './startup_context';
+import { useAppServices } from './app_services_context';
+import { TimeoutError, useAppRoutes, withTimeout, type StartupDeps } from './startup_context';
 import { shadows } from './theme/tokens';
 
 export const SOFTWARE_INFO_TIMEOUT_MS = 3000;
@@ -23,7 +24,7 @@ function routeShown(nav: StackNavigator, route: Route | null): boolean {
 
 /** The first screen of every start: network, services, update check, then home. */
 export function InitialLoadingScreen() {
-  const deps = useStartupDeps();
+  const deps = useAppServices().startup;
   const routes = useAppRoutes();
   const nav = useNavigator();
   const route = useRoute();

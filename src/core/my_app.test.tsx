@@ -4,7 +4,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { FakePreferences } from '../platform/preferences';
 import { OverlayController } from '../platform/overlay';
 import { appScreen } from '../platform/screen';
-import { MyApp, errorMessageOf, type AppRouter, type RootPages } from './my_app';
+import type { RootPages } from './app_routes';
+import { partialAppServices } from './app_services_context';
+import { MyApp, errorMessageOf, type AppRouter } from './my_app';
 import { AuthService, type AuthTokenStore } from './services/auth_service';
 import type { UserInfo } from '../shared/models/user_models';
 import { ServiceLocator } from './services/service_locator';
@@ -101,9 +103,13 @@ async function boot(opts: { dark?: boolean; token?: string | null } = {}) {
   let router!: AppRouter;
   render(
     <MyApp
-      theme={theme}
-      locator={locator}
-      deps={deps}
+      services={partialAppServices({
+        theme,
+        auth: auth as unknown as AuthService<UserInfo>,
+        systemUI,
+        locator,
+        startup: deps,
+      })}
       history={null}
       overlay={new OverlayController()}
       onRouter={(r) => (router = r)}

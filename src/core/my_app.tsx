@@ -9,24 +9,19 @@ import {
 } from '../platform/navigation';
 import { OverlayHost, type OverlayController } from '../platform/overlay';
 import { BrightnessLayer } from '../platform/screen';
-import { HomePage, type HomePageProps } from '../features/home/home_page';
-import { LoginPage, type LoginPageProps } from '../features/auth/login_page';
-import type { UserInfo } from '../shared/models/user_models';
+import { appRouteGenerator, rootPages, type RootPages } from './app_routes';
+import type { AppServices } from './app_services';
+import { AppServicesProvider } from './app_services_context';
 import { InitialLoadingScreen } from './initial_loading_screen';
 import { NetworkErrorPage } from './network_error_page';
-import type { AuthService } from './services/auth_service';
-import type { ServiceLocator } from './services/service_locator';
-import type { ThemeService } from './services/theme_service';
-import { AppRoutesProvider, StartupDepsProvider, type AppRoutes, type StartupDeps } from './startup_context';
+import { AppRoutesProvider, type AppRoutes } from './startup_context';
 import { AppTheme, THEME_ANIMATION_MS, themeCssVariables } from './theme';
 import { ThemeProvider } from './theme/theme_extensions';
 
 const RESTORE_UI_DELAY_MS = 100;
 
 export interface MyAppProps {
-  theme: ThemeService;
-  locator: ServiceLocator;
-  deps: StartupDeps;
+  services: AppServices;
   /** the window's history by default; `null` in tests */
   history?: HistoryPort | null;
   /** the app's overlay layer; tests pass their own */
@@ -37,45 +32,25 @@ export interface MyAppProps {
   pages?: RootPages;
 }
 
-export interface RootPages {
-  home: (props: HomePageProps) => ReactNode;
-  login: (props: LoginPageProps) => ReactNode;
-}
-
-const defaultPages: RootPages = {
-  home: (props) => <HomePage {...props} />,
-  login: (props) => <LoginPage {...props} />,
-};
-
-const emptyStore = { subscribe: () => () => {}, getSnapshot: () => 0 };
-
-function tryAuth(locator: ServiceLocator): AuthService<UserInfo> | undefined {
-  try {
-    return locator.authService;
-  } catch {
-    return undefined;
-  }
-}
-
-function restoreSystemUI(locator: ServiceLocator): void {
-  try {
-    locator.systemUIService.updateSystemUIImmediately();
-  } catch {
-    // the locator is not ready; the bars keep their colour
-  }
+/** The bars follow the look; before the services have started they keep their colour. */
+function restoreSystemUI(services: AppServices): void {
+  if (services.locator.isInitialized) services.systemUI.updateSystemUIImmediately();
 }
 
 /** Wires the named routes to the app's services. */
 export class AppRouter implements AppRoutes {
   nav!: StackNavigator;
 
-  constructor(
-    private readonly theme: ThemeService,
-    private readonly locator: ServiceLocator,
-    readonly pages: RootPages,
-  ) {}
+  private readonly tablePages: (name: string, args?: unknown) => ReactNode | null;
 
-  /** The page of a named route; `null` for any other name. */
+  constructor(
+    readonly services: AppServices,
+    readonly pages: RootPages,
+  ) {
+    this.tablePages = appRouteGenerator(services);
+  }
+
+  /** The page of a root route or of the route table; `null` for any other name. */
   generate(name: string, args?: unknown): ReactNode | null {
     switch (name) {
       case '/':
@@ -87,7 +62,7 @@ export class AppRouter implements AppRoutes {
       case '/login':
         return <LoginRoute router={this} />;
       default:
-        return null;
+        return this.tablePages(name, args);
     }
   }
 
@@ -98,29 +73,17 @@ export class AppRouter implements AppRoutes {
     return true;
   }
 
-  get themeService(): ThemeService {
-    return this.theme;
-  }
-  get serviceLocator(): ServiceLocator {
-    return this.locator;
-  }
-
   /** The home screen's sign-in request: opens the sign-in screen unless already signed in. */
   readonly handleLoginTap = (): void => {
-    const auth = tryAuth(this.locator);
-    if (!auth || auth.isLoggedIn) return;
+    if (!this.services.locator.isInitialized || this.services.auth.isLoggedIn) return;
     void this.nav.push(<LoginRoute router={this} />, { transitionMs: 0 });
   };
 
   /** After a sign-in: fetch the account, close the sign-in screen, re-apply the bars. */
   handleLoginSuccess(route: Route | null): void {
-    try {
-      void this.locator.authService.login().catch(() => {});
-    } catch {
-      // the locator is not ready; the screen still closes
-    }
+    if (this.services.locator.isInitialized) void this.services.auth.login().catch(() => {});
     if (route) this.nav.popIfTop(route);
-    setTimeout(() => restoreSystemUI(this.locator), RESTORE_UI_DELAY_MS);
+    setTimeout(() => restoreSystemUI(this.services), RESTORE_UI_DELAY_MS);
   }
 }
 
@@ -131,35 +94,33 @@ export function errorMessageOf(args: unknown): string | undefined {
 }
 
 function HomeRoute({ router }: { router: AppRouter }) {
-  const theme = router.themeService;
-  const locator = router.serviceLocator;
+  const { services } = router;
+  const { theme, auth } = services;
   const themeVersion = useSyncExternalStore(theme.subscribe, theme.getSnapshot);
-  const auth = tryAuth(locator);
-  const store = auth ?? emptyStore;
-  const authVersion = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const authVersion = useSyncExternalStore(auth.subscribe, auth.getSnapshot);
 
   // The bars follow the look once the page is up, and again after every change notice.
   useEffect(() => {
-    restoreSystemUI(locator);
-  }, [locator, themeVersion, authVersion]);
+    restoreSystemUI(services);
+  }, [services, themeVersion, authVersion]);
 
   return router.pages.home({
     onThemeToggle: () => void theme.toggleTheme(),
     isDarkMode: theme.isDarkMode,
     onLoginTap: router.handleLoginTap,
     onLogout: async () => {
-      await tryAuth(locator)?.logout();
+      await auth.logout();
     },
-    isLoggedIn: auth?.isLoggedIn ?? false,
-    userInfo: auth?.userInfo,
+    isLoggedIn: auth.isLoggedIn,
+    userInfo: auth.userInfo,
     onRefreshUserInfo: async () => {
-      await tryAuth(locator)?.refreshUserInfo();
+      await auth.refreshUserInfo();
     },
   });
 }
 
 function LoginRoute({ router }: { router: AppRouter }) {
-  const theme = router.themeService;
+  const { theme } = router.services;
   useSyncExternalStore(theme.subscribe, theme.getSnapshot);
   const route = useRoute();
   return router.pages.login({
@@ -170,19 +131,12 @@ function LoginRoute({ router }: { router: AppRouter }) {
 }
 
 /** The root: the look in force, the named routes and the overlay layer. */
-export function MyApp({
-  theme,
-  locator,
-  deps,
-  history,
-  overlay,
-  onRouter,
-  pages = defaultPages,
-}: MyAppProps) {
+export function MyApp({ services, history, overlay, onRouter, pages = rootPages }: MyAppProps) {
+  const { theme } = services;
   const [router] = useState(() => {
-    const r = new AppRouter(theme, locator, pages);
+    const r = new AppRouter(services, pages);
     r.nav = new StackNavigator({
-      generator: (name) => r.generate(name),
+      generator: (name, args) => r.generate(name, args),
       history: history === undefined ? new BrowserHistory() : history,
     });
     onRouter?.(r);
@@ -205,7 +159,7 @@ export function MyApp({
 
   return (
     <ThemeProvider value={look}>
-      <StartupDepsProvider value={deps}>
+      <AppServicesProvider services={services}>
         <AppRoutesProvider value={router}>
           <div
             className="kv-app-root"
@@ -220,7 +174,7 @@ export function MyApp({
             </NavigatorProvider>
           </div>
         </AppRoutesProvider>
-      </StartupDepsProvider>
+      </AppServicesProvider>
     </ThemeProvider>
   );
 }

@@ -5,7 +5,8 @@ import { AppColors, UnifiedColors } from './constants/unified_colors';
 import { sp } from './theme';
 import { TOO_MANY_REQUESTS_TEXT, showFloatingErrorSnackBar, showSnackBar } from './theme/theme_extensions';
 import { Icon, Spinner } from './widgets/icons';
-import { TimeoutError, useAppRoutes, useStartupDeps, withTimeout } from './startup_context';
+import { useAppServices } from './app_services_context';
+import { TimeoutError, useAppRoutes, withTimeout } from './startup_context';
 import { SOFTWARE_INFO_TIMEOUT_MS } from './initial_loading_screen';
 
 export const MESSAGE_DELAY_MS = 500;
@@ -30,7 +31,7 @@ const paleRed = AppColors.startupPaleRed;
 
 /** Shown when the start cannot reach the server; retry goes back to the loading screen. */
 export function NetworkErrorPage({ errorMessage }: NetworkErrorPageProps) {
-  const deps = useStartupDeps();
+  const deps = useAppServices().startup;
   const routes = useAppRoutes();
   const nav = useNavigator();
   const route = useRoute();

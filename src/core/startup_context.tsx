@@ -1,4 +1,5 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
+import { AppServicesOverride } from './app_services_context';
 import type { Links } from '../platform/links';
 import type { SystemBarStyle } from './services/system_ui_service';
 
@@ -34,17 +35,13 @@ export interface AppRoutes {
   replaceWith(name: string, args?: unknown): boolean;
 }
 
-const DepsContext = createContext<StartupDeps | null>(null);
 const RoutesContext = createContext<AppRoutes | null>(null);
 
-export const StartupDepsProvider = DepsContext.Provider;
-export const AppRoutesProvider = RoutesContext.Provider;
-
-export function useStartupDeps(): StartupDeps {
-  const deps = useContext(DepsContext);
-  if (!deps) throw new Error('useStartupDeps outside StartupDepsProvider');
-  return deps;
+/** Hands the start-up screens below it these services in place of the app's (tests). */
+export function StartupDepsProvider(props: { value: StartupDeps; children?: ReactNode }) {
+  return <AppServicesOverride services={{ startup: props.value }}>{props.children}</AppServicesOverride>;
 }
+export const AppRoutesProvider = RoutesContext.Provider;
 
 export function useAppRoutes(): AppRoutes {
   const routes = useContext(RoutesContext);

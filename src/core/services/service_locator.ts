@@ -32,17 +32,13 @@ interface Services {
  */
 export class ServiceLocator {
   private static _instance: ServiceLocator | undefined;
-  private static factories: ServiceFactories | undefined;
 
-  /** Sets how the single instance makes its services; start-up calls it before first use. */
-  static configure(factories: ServiceFactories): void {
-    ServiceLocator.factories = factories;
+  /** The root's locator, made by `createAppServices`; the same object views get from the root. */
+  static setInstance(locator: ServiceLocator): void {
+    ServiceLocator._instance = locator;
   }
   static get instance(): ServiceLocator {
-    if (!ServiceLocator._instance) {
-      if (!ServiceLocator.factories) throw new Error(NOT_INITIALIZED);
-      ServiceLocator._instance = new ServiceLocator(ServiceLocator.factories);
-    }
+    if (!ServiceLocator._instance) throw new Error(NOT_INITIALIZED);
     return ServiceLocator._instance;
   }
 

@@ -3,6 +3,8 @@ import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeNavigator, NavigatorProvider, type PushOptions } from '../../platform/navigation';
+import { LoginServicesProvider } from '../auth/login_page';
+import { fakeLoginServices } from '../auth/login_test_kit';
 import { AnimeDetailPage } from './anime_detail_page';
 import { flush, makeKit } from './detail_test_kit';
 
@@ -10,6 +12,11 @@ afterEach(() => {
   vi.useRealTimers();
   cleanup();
 });
+
+// the sign-in pages the gate opens
+const withLogin = (tree: ReactNode) => (
+  <LoginServicesProvider value={fakeLoginServices()}>{tree}</LoginServicesProvider>
+);
 
 function mount({ strict = false } = {}) {
   // a phone held upright
@@ -32,11 +39,9 @@ function mount({ strict = false } = {}) {
   act(() => void nav.push(<p>home</p>, { name: 'home' }));
   render(
     strict ? (
-      <StrictMode>
-        <NavigatorProvider navigator={nav} />
-      </StrictMode>
+      <StrictMode>{withLogin(<NavigatorProvider navigator={nav} />)}</StrictMode>
     ) : (
-      <NavigatorProvider navigator={nav} />
+      withLogin(<NavigatorProvider navigator={nav} />)
     ),
   );
   act(
@@ -202,7 +207,7 @@ describe('login gate', () => {
     kit.auth.isLoggedIn = false;
     const nav = new FakeNavigator();
     act(() => void nav.push(<p>home</p>, { name: 'home' }));
-    render(<NavigatorProvider navigator={nav} />);
+    render(withLogin(<NavigatorProvider navigator={nav} />));
     act(
       () =>
         void nav.push(<AnimeDetailPage vodId={9} isDarkMode={false} deps={kit.deps} />, {
@@ -230,7 +235,7 @@ describe('login gate', () => {
     kit.auth.isLoggedIn = false;
     const nav = new CapturingNavigator();
     act(() => void nav.push(<p>home</p>, { name: 'home' }));
-    render(<NavigatorProvider navigator={nav} />);
+    render(withLogin(<NavigatorProvider navigator={nav} />));
     act(
       () =>
         void nav.push(<AnimeDetailPage vodId={9} isDarkMode={false} deps={kit.deps} />, {

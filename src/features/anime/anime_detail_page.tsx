@@ -23,8 +23,8 @@ import { useSystemBars } from './use_system_bars';
 export interface AnimeDetailPageProps {
   vodId: number;
   isDarkMode: boolean;
-  /** The page's services; the app's own by default. */
-  deps?: DetailDeps;
+  /** The page's services; the route table builds them from the app's. */
+  deps: DetailDeps;
 }
 
 /**
@@ -35,7 +35,7 @@ export interface AnimeDetailPageProps {
 export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProps) {
   const nav = useNavigator();
   const route = useRoute();
-  const { deps: resolved, ctl, sheets } = useDetailControllers(vodId, deps);
+  const { deps: resolved, ctl, sheets } = useDetailControllers(deps);
   const s = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot);
   const rootRef = useRef<HTMLDivElement>(null);
   const [tab, setTab] = useState(0);
@@ -49,7 +49,10 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
     ctl,
     isDarkMode,
     stillShown,
-    reopen: useCallback(() => <AnimeDetailPage vodId={vodId} isDarkMode={isDarkMode} />, [vodId, isDarkMode]),
+    reopen: useCallback(
+      () => <AnimeDetailPage vodId={vodId} isDarkMode={isDarkMode} deps={resolved} />,
+      [vodId, isDarkMode, resolved],
+    ),
   });
   useNoFreeRouteDialog(s.noFreeRoute, ctl, isDarkMode, stillShown);
   useCoveredPause(ctl);

@@ -1,15 +1,12 @@
-import { authServiceInstance } from '../../core/app_services';
+import type { AppServices } from '../../core/app_services';
 import { DanmakuCacheService } from '../../core/services/danmaku_cache_service';
 import { MultiThreadCacheService } from '../../core/services/multi_thread_cache_service';
-import { ServiceLocator } from '../../core/services/service_locator';
 import { createEngine } from '../../platform/engine';
 import { appInfo } from '../../platform/app_info';
 import { files } from '../../platform/files';
 import { links } from '../../platform/links';
-import { SystemInfoCache } from '../../shared/services/system_info_cache';
 import { preferences } from '../../platform/preferences';
 import { appScreen } from '../../platform/screen';
-import { ApiService } from '../../shared/services/api_service';
 import type { DetailDeps, VideoFileCache } from './detail_page_controller';
 
 /** The offline cache when start-up configured it; without it nothing is cached. */
@@ -37,24 +34,18 @@ const offlineVideoCache: VideoFileCache = {
   },
 };
 
-function locatorAuth() {
-  try {
-    return ServiceLocator.instance.authService;
-  } catch {
-    return null; // before start-up configured the locator: the same single instance
-  }
-}
-
-/** The page's services in the app. */
-export function appDetailDeps(vodId: number): DetailDeps {
-  const auth = locatorAuth() ?? authServiceInstance();
+/** The page's services in the app, from the composition root's. */
+export function appDetailDeps(
+  app: Pick<AppServices, 'api' | 'auth' | 'systemInfo'>,
+  vodId: number,
+): DetailDeps {
   return {
     vodId,
     links,
-    notice: () => SystemInfoCache.instance.systemInfo?.info?.notice,
+    notice: () => app.systemInfo.systemInfo?.info?.notice,
     appName: async () => appInfo.appName,
-    api: ApiService.instance,
-    auth,
+    api: app.api,
+    auth: app.auth,
     prefs: preferences,
     scripts: DanmakuCacheService.instance(files),
     videoCache: offlineVideoCache,

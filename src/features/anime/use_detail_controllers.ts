@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigator, useRoute, type Navigator, type Route } from '../../platform/navigation';
 import { _CustomVideoControlsState } from '../../shared/widgets/custom_video_controls';
-import { appDetailDeps } from './detail_deps';
 import { DetailPageController, type DetailDeps } from './detail_page_controller';
 import { ModalType, SheetController } from './sheet_controller';
 
@@ -39,10 +38,10 @@ export interface DetailControllers {
 }
 
 /** The page's controller and sheets: created once per page, attached and closed by one effect. */
-export function useDetailControllers(vodId: number, deps: DetailDeps | undefined): DetailControllers {
+export function useDetailControllers(deps: DetailDeps): DetailControllers {
   const nav = useNavigator();
   const route = useRoute();
-  const [resolved] = useState(() => deps ?? appDetailDeps(vodId));
+  const [resolved] = useState(() => deps);
   const [ctl] = useState(() => new DetailPageController(resolved));
   // the comment sheet keeps its comment and replies until its closing run has ended
   const [sheets] = useState(

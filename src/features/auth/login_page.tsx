@@ -1,6 +1,4 @@
 import {
-  createContext,
-  useContext,
   useEffect,
   useRef,
   useState,
@@ -9,9 +7,8 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { buildSettings } from '../../core/api_config';
+import { AppServicesOverride, useAppServices } from '../../core/app_services_context';
 import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
-import { CustomCacheManager } from '../../core/services/cache_manager';
 import { sp } from '../../core/theme';
 import { useSnackBars } from '../../core/theme/theme_extensions';
 import { Icon } from '../../core/widgets/icons';
@@ -19,9 +16,6 @@ import { ModernTextField } from '../../core/widgets/modern_text_field';
 import { CachedImage, type ImageCache } from '../../platform/image_cache';
 import { useNavigator } from '../../platform/navigation';
 import { useOverlay } from '../../platform/overlay';
-import { ApiService } from '../../shared/services/api_service';
-import { SystemInfoCache } from '../../shared/services/system_info_cache';
-import { TokenService } from '../../shared/services/token_service';
 import { AvatarSelector, type AvatarSelectorOptions } from '../../shared/widgets/avatar_selector';
 import { GradientButton } from '../../shared/widgets/gradient_button';
 import { AuthIcon } from './auth_icons';
@@ -43,28 +37,10 @@ export interface LoginPageServices extends LoginPageDeps {
   avatarSelector?: Partial<Pick<AvatarSelectorOptions, 'paintBars' | 'systemInfo' | 'imageCache'>>;
 }
 
-function appLoginServices(): LoginPageServices {
-  const api = ApiService.instance;
-  return {
-    login: (email, password) => api.login(email, password),
-    register: (email, password, avatar, code) => api.register(email, password, avatar, code),
-    resetPassword: (email, password, code) => api.resetPassword(email, password, code),
-    sendVerificationCode: (email) => api.sendVerificationCode(email),
-    saveToken: (token) => TokenService.instance.saveToken(token),
-    systemInfo: () => SystemInfoCache.instance.systemInfo,
-    preloadAvatar: (url) => CustomCacheManager.preloadAvatar(url),
-    preloadAvatarList: (urls) => CustomCacheManager.preloadAvatarList(urls),
-    mailDomains: buildSettings.mailDomains,
-    get avatarCache() {
-      return CustomCacheManager.offlineAvatarCache;
-    },
-  };
+/** Hands the sign-in pages below it these services in place of the app's (tests). */
+export function LoginServicesProvider(props: { value: LoginPageServices; children?: ReactNode }) {
+  return <AppServicesOverride services={{ login: props.value }}>{props.children}</AppServicesOverride>;
 }
-
-const LoginServicesContext = createContext<LoginPageServices | null>(null);
-
-/** Hands the sign-in pages below it their services (tests). */
-export const LoginServicesProvider = LoginServicesContext.Provider;
 
 const RED = AppColors.action;
 const GREY = AppColors.disabledControl;
@@ -78,8 +54,8 @@ const KEYFRAMES = `
 
 /** Sign-in, registration and password reset in one page. It never closes itself. */
 export function LoginPage(props: LoginPageProps) {
-  const provided = useContext(LoginServicesContext);
-  const [services] = useState(() => provided ?? appLoginServices());
+  const provided = useAppServices().login;
+  const [services] = useState(() => provided);
   const snacks = useSnackBars();
   const overlay = useOverlay();
   const nav = useNavigator();

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppServicesOverride } from '../../core/app_services_context';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import { FakeNavigator, NavigatorProvider } from '../../platform/navigation';
 import { CachedAnimeInfo } from '../../shared/services/cache_data_service';
@@ -41,7 +42,9 @@ function mount(list: CachedAnimeInfo[] | Promise<CachedAnimeInfo[]>) {
   act(() => void nav.push(<CacheManagementPage isDarkMode={false} deps={deps} />, { transitionMs: 0 }));
   render(
     <StrictMode>
-      <NavigatorProvider navigator={nav} />
+      <AppServicesOverride services={{}}>
+        <NavigatorProvider navigator={nav} />
+      </AppServicesOverride>
     </StrictMode>,
   );
   return { deps, nav };

@@ -1,3 +1,4 @@
+import { useAppServices } from '../../core/app_services_context';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { lifecycle } from '../../platform/lifecycle';
 import { useNavigator, useRouteFocus } from '../../platform/navigation';
@@ -35,6 +36,7 @@ export interface CacheManagementPageProps {
 /** The app's services for the cache page, bound to the page's navigator and overlay. */
 function useAppCacheDeps(isDarkMode: boolean): CacheManagementDeps {
   const nav = useNavigator();
+  const app = useAppServices();
   const snacks = useSnackBars();
   return useMemo(
     () => ({
@@ -45,9 +47,9 @@ function useAppCacheDeps(isDarkMode: boolean): CacheManagementDeps {
       showSuccessSnackBar: (t) => snacks.showSuccessSnackBar(t),
       showErrorSnackBar: (t) => snacks.showErrorSnackBar(t),
       confirm: (r) => confirmDialog(nav, r),
-      openAnimeDetail: (vodId) => navigateToAnimeDetail(nav, vodId, isDarkMode),
+      openAnimeDetail: (vodId) => navigateToAnimeDetail(nav, vodId, isDarkMode, app.navigation),
     }),
-    [nav, snacks, isDarkMode],
+    [nav, snacks, isDarkMode, app],
   );
 }
 

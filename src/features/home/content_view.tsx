@@ -1,3 +1,4 @@
+import { useAppServices } from '../../core/app_services_context';
 import { useRef } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import {
@@ -44,6 +45,7 @@ export function ContentView({ title, isDarkMode }: { title: string; isDarkMode: 
 function RecommendFeed({ isDarkMode }: { isDarkMode: boolean }) {
   const services = useBrowsingServices();
   const nav = useNavigator();
+  const app = useAppServices();
   const schedule = useRef<ScheduleWidgetHandle | null>(null);
   const newAnime = useRef<NewAnimeWidgetHandle | null>(null);
   const info = services.systemInfo();
@@ -64,8 +66,8 @@ function RecommendFeed({ isDarkMode }: { isDarkMode: boolean }) {
   const quick: Array<[string, () => void]> = [
     ['全部', () => void nav.push(<AllVideosPage isDarkMode={isDarkMode} />, { name: 'all_videos' })],
     ['榜单', () => navigateToRanking(nav, isDarkMode)],
-    ['海贼王', () => navigateToAnimeDetail(nav, 773, isDarkMode)],
-    ['追番', () => navigateToFollowedAnime(nav, isDarkMode)],
+    ['海贼王', () => navigateToAnimeDetail(nav, 773, isDarkMode, app.navigation)],
+    ['追番', () => navigateToFollowedAnime(nav, isDarkMode, app.navigation)],
   ];
   return (
     <RefreshScrollView testId="recommend-feed" onRefresh={onRefresh}>

@@ -1,3 +1,4 @@
+import { useAppServices } from '../../core/app_services_context';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useBackHandler, useNavigator } from '../../platform/navigation';
 import { navigateToAnimeDetail } from '../../shared/utils/navigation_utils';
@@ -38,6 +39,7 @@ export function HomePage(props: HomePageProps) {
   const { isDarkMode } = props;
   const services = useBrowsingServices();
   const nav = useNavigator();
+  const app = useAppServices();
   const appBar = useRef<HomeAppBarHandle | null>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [tabIndex, setTabIndex] = useState(0);
@@ -147,7 +149,7 @@ export function HomePage(props: HomePageProps) {
               onNearEnd={() => {
                 if (search.results.canLoadMore() && results.items.length > 0) void search.results.loadMore();
               }}
-              onOpen={(id) => navigateToAnimeDetail(nav, id, isDarkMode)}
+              onOpen={(id) => navigateToAnimeDetail(nav, id, isDarkMode, app.navigation)}
             />
           ) : (
             <HomeContent index={tabIndex} onIndex={setTabIndex} isDarkMode={isDarkMode} />

@@ -1,3 +1,4 @@
+import { useAppServices } from '../../core/app_services_context';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import { navigateToAnimeDetail } from '../../shared/utils/navigation_utils';
@@ -27,6 +28,7 @@ export interface NewAnimeListPageProps {
 export function NewAnimeListPage({ isDarkMode, year, quarter, title }: NewAnimeListPageProps) {
   const services = useBrowsingServices();
   const nav = useNavigator();
+  const app = useAppServices();
   const [list] = useState(
     () =>
       new SimplePagedList<BrowseItem>({
@@ -77,7 +79,7 @@ export function NewAnimeListPage({ isDarkMode, year, quarter, title }: NewAnimeL
             key={`${v.vodId}-${i}`}
             item={v}
             isDarkMode={isDarkMode}
-            onTap={() => navigateToAnimeDetail(nav, v.vodId, isDarkMode)}
+            onTap={() => navigateToAnimeDetail(nav, v.vodId, isDarkMode, app.navigation)}
           />
         ))}
         {s.hasMore ? (

@@ -1,3 +1,4 @@
+import { useAppServices } from '../../core/app_services_context';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
@@ -25,6 +26,7 @@ import { sp } from '../../core/theme';
 export function RankingPage({ isDarkMode }: { isDarkMode: boolean }) {
   const services = useBrowsingServices();
   const nav = useNavigator();
+  const app = useAppServices();
   const [c] = useState(
     () =>
       new RankingController<BrowseItem>(() =>
@@ -50,7 +52,7 @@ export function RankingPage({ isDarkMode }: { isDarkMode: boolean }) {
             item={v}
             rank={i + 1}
             isDarkMode={isDarkMode}
-            onTap={() => navigateToAnimeDetail(nav, v.vodId, isDarkMode)}
+            onTap={() => navigateToAnimeDetail(nav, v.vodId, isDarkMode, app.navigation)}
           />
         ))}
         {s.rankingList.length === 0 && s.hasLoaded && s.loadFailed ? (

@@ -1,3 +1,4 @@
+import { useAppServices } from '../../core/app_services_context';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import type { PointsRecord } from '../../shared/models/points_models';
@@ -69,6 +70,7 @@ const videoLists: Record<VideoRecordType, VideoListTexts> = {
 function VideoRecordPage({ isDarkMode, type }: { isDarkMode: boolean; type: VideoRecordType }) {
   const deps = useRecordsDeps();
   const nav = useNavigator();
+  const app = useAppServices();
   const [source] = useState(() => videoRecordSource(deps, type));
   const t = videoLists[type];
   return (
@@ -95,7 +97,7 @@ function VideoRecordPage({ isDarkMode, type }: { isDarkMode: boolean; type: Vide
           descriptionMaxLines={t.descriptionMaxLines}
           margin={ROW_MARGIN}
           isDarkMode={isDarkMode}
-          onTap={() => navigateToAnimeDetail(nav, r.vodId, isDarkMode)}
+          onTap={() => navigateToAnimeDetail(nav, r.vodId, isDarkMode, app.navigation)}
         />
       )}
     />

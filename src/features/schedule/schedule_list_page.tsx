@@ -1,3 +1,4 @@
+import { useAppServices } from '../../core/app_services_context';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import { navigateToAnimeDetail } from '../../shared/utils/navigation_utils';
@@ -20,6 +21,7 @@ const RED = AppColors.action;
 export function ScheduleListPage({ isDarkMode }: { isDarkMode: boolean }) {
   const services = useBrowsingServices();
   const nav = useNavigator();
+  const app = useAppServices();
   const [c] = useState(
     () =>
       new SchedulePageController<ScheduleItem>(
@@ -156,7 +158,7 @@ export function ScheduleListPage({ isDarkMode }: { isDarkMode: boolean }) {
                         isDarkMode={isDarkMode}
                         descriptionMaxLines={3}
                         margin={[0, 0, 0, 8]}
-                        onTap={() => navigateToAnimeDetail(nav, v.vodId, isDarkMode)}
+                        onTap={() => navigateToAnimeDetail(nav, v.vodId, isDarkMode, app.navigation)}
                       />
                     ))}
                   </div>

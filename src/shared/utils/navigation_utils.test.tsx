@@ -1,13 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LoginServicesProvider, type LoginPageServices } from '../../features/auth/login_page';
-import { MemoryImageCache } from '../../platform/image_cache';
+import { LoginServicesProvider } from '../../features/auth/login_page';
+import { fakeLoginServices } from '../../features/auth/login_test_kit';
 import { FakeNavigator, NavigatorProvider } from '../../platform/navigation';
 import { FakeOverlay, OverlayProvider } from '../../platform/overlay';
-import { LoginResponse } from '../models/auth_models';
-import { ApiResponse } from '../models/video_models';
-import { navigateToAnimeDetail, navigateToFollowedAnime, navigateToRanking } from './navigation_utils';
+import { fakeBrowsing } from '../widgets/browse_test_kit';
+import { appRouteGenerator } from '../../core/app_routes';
+import { AppServicesProvider, partialAppServices } from '../../core/app_services_context';
+import { makeKit } from '../../features/anime/detail_test_kit';
+import {
+  RecentSeriesOpen,
+  navigateToAnimeDetail,
+  navigateToFollowedAnime,
+  navigateToRanking,
+} from './navigation_utils';
 import type { NavigationServices } from './navigation_utils';
 
 afterEach(() => {
@@ -15,29 +22,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const loginServices: LoginPageServices = {
-  login: async () => new LoginResponse({ success: true, code: '200', message: '登录成功', token: 't' }),
-  register: async () => new ApiResponse({ success: true, code: '200', message: '' }),
-  resetPassword: async () => new ApiResponse({ success: true, code: '200', message: '' }),
-  sendVerificationCode: async () => new ApiResponse({ success: true, code: '200', message: '' }),
-  saveToken: async () => true,
-  systemInfo: () => undefined,
-  preloadAvatar: async () => {},
-  preloadAvatarList: async () => {},
-  mailDomains: ['@qq.com', '@163.com', '@gmail.com'],
-  avatarCache: new MemoryImageCache({ name: 'offlineAvatarCache', maxEntries: 1, maxAgeSeconds: 1 }),
-};
+const loginServices = fakeLoginServices();
 
 function setup(loggedIn: boolean) {
-  const nav = new FakeNavigator();
-  act(() => void nav.push(<p>root</p>, { name: 'root' }));
-  render(
-    <OverlayProvider overlay={new FakeOverlay()}>
-      <LoginServicesProvider value={loginServices}>
-        <NavigatorProvider navigator={nav} />
-      </LoginServicesProvider>
-    </OverlayProvider>,
-  );
   const themeListeners = new Set<() => void>();
   const s: NavigationServices & { logins: number; bars: number; dark: boolean } = {
     logins: 0,
@@ -55,7 +42,28 @@ function setup(loggedIn: boolean) {
     },
     login: () => void s.logins++,
     updateSystemUIImmediately: () => void s.bars++,
+    recentSeries: new RecentSeriesOpen(),
   };
+  const app = partialAppServices({
+    navigation: s,
+    browsing: fakeBrowsing({}),
+    detailDeps: () => makeKit().deps,
+  });
+  const pages = appRouteGenerator(app);
+  // the followed list's own page is tested with it
+  const nav = new FakeNavigator((name, args) =>
+    name === 'followed' ? <div data-testid="followed" /> : pages(name, args),
+  );
+  act(() => void nav.push(<p>root</p>, { name: 'root' }));
+  render(
+    <AppServicesProvider services={app}>
+      <OverlayProvider overlay={new FakeOverlay()}>
+        <LoginServicesProvider value={loginServices}>
+          <NavigatorProvider navigator={nav} />
+        </LoginServicesProvider>
+      </OverlayProvider>
+    </AppServicesProvider>,
+  );
   return { nav, s };
 }
 
@@ -129,7 +137,7 @@ describe('login gate', () => {
     act(() => {
       navigateToAnimeDetail(nav, 773, false, s);
       navigateToAnimeDetail(nav, 774, false, s);
-      navigateToFollowedAnime(nav, false, undefined, s);
+      navigateToFollowedAnime(nav, false, s);
     });
     expect(names(nav)).toEqual(['root', 'login']);
     act(() => void nav.back());
@@ -170,7 +178,7 @@ describe('login gate', () => {
 
   it('the followed list needs a login; the ranking does not', async () => {
     const { nav, s } = setup(false);
-    act(() => navigateToFollowedAnime(nav, false, undefined, s));
+    act(() => navigateToFollowedAnime(nav, false, s));
     expect(nav.top()?.name).toBe('login');
     act(() => void nav.pop());
     await settle();
@@ -180,7 +188,7 @@ describe('login gate', () => {
 
   it('signed in, the followed list opens as its own page', async () => {
     const { nav, s } = setup(true);
-    act(() => navigateToFollowedAnime(nav, false, () => <div data-testid="followed" />, s));
+    act(() => navigateToFollowedAnime(nav, false, s));
     expect(nav.top()?.name).toBe('followed');
   });
 });

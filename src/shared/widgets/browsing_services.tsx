@@ -1,12 +1,10 @@
-import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 import { links } from '../../platform/links';
 import type { StackNavigator } from '../../platform/navigation';
+import { AppServicesOverride, useAppServices } from '../../core/app_services_context';
 import { useSnackBars } from '../../core/theme/theme_extensions';
 import { showNotice } from './app_dialog';
-import { ApiService, type SearchVideoParams } from '../services/api_service';
-import { ScheduleService } from '../services/schedule_service';
-import { SystemInfoCache } from '../services/system_info_cache';
+import type { SearchVideoParams } from '../services/api_service';
 
 /** The fields of a search hit that the browsing pages read. */
 export interface BrowseItem {
@@ -70,37 +68,27 @@ export interface BrowsingServices {
   showNotice(nav: StackNavigator, text: string): Promise<void>;
 }
 
-type Operations = Pick<BrowsingServices, 'searchVideo' | 'getScheduleByWeekIndex' | 'systemInfo'>;
+/** The operations the app's services answer; the rest of `BrowsingServices` is the UI's. */
+export type BrowsingOperations = Pick<
+  BrowsingServices,
+  'searchVideo' | 'getScheduleByWeekIndex' | 'systemInfo'
+>;
 
-let operations: Operations = {
-  searchVideo: (p) => ApiService.instance.searchVideo(p),
-  getScheduleByWeekIndex: (i) => ScheduleService.getScheduleByWeekIndex(i),
-  systemInfo: () => SystemInfoCache.instance.systemInfo ?? null,
-};
-
-/** Replaces the operations (a stand-in for a demo or a test of the whole app). */
-export function configureBrowsingServices(patch: Partial<Operations>): void {
-  operations = { ...operations, ...patch };
-}
-
-const Ctx = createContext<BrowsingServices | null>(null);
-
+/** Hands the browsing pages below it these services in place of the app's (tests). */
 export function BrowsingServicesProvider(props: { services: BrowsingServices; children?: ReactNode }) {
-  return <Ctx.Provider value={props.services}>{props.children}</Ctx.Provider>;
+  return <AppServicesOverride services={{ browsing: props.services }}>{props.children}</AppServicesOverride>;
 }
 
 export function useBrowsingServices(): BrowsingServices {
-  const given = useContext(Ctx);
+  const { browsing } = useAppServices();
   const snack = useSnackBars();
-  if (given) return given;
   return {
-    searchVideo: (p) => operations.searchVideo(p),
-    getScheduleByWeekIndex: (i) => operations.getScheduleByWeekIndex(i),
-    systemInfo: () => operations.systemInfo(),
     openLink: (url) => links.open(url),
     showErrorSnackBar: snack.showErrorSnackBar,
     showSuccessSnackBar: snack.showSuccessSnackBar,
     showWarningSnackBar: snack.showWarningSnackBar,
     showNotice: (nav, text) => showNotice(nav, text),
+    // a provider's full set replaces the UI's parts too
+    ...browsing,
   };
 }

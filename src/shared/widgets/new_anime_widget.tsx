@@ -1,3 +1,4 @@
+import { useAppServices } from '../../core/app_services_context';
 import { useEffect, useImperativeHandle, useState } from 'react';
 import type { Ref } from 'react';
 import { useNavigator } from '../../platform/navigation';
@@ -27,6 +28,7 @@ export function NewAnimeWidget({
 }) {
   const services = useBrowsingServices();
   const nav = useNavigator();
+  const app = useAppServices();
   const [list, setList] = useState<BrowseItem[]>([]);
   const [loading, setLoading] = useState(false);
   const [alive] = useState(() => ({ current: true }));
@@ -90,7 +92,7 @@ export function NewAnimeWidget({
                   {item ? (
                     <SeasonCard
                       item={item}
-                      onTap={() => navigateToAnimeDetail(nav, item.vodId, isDarkMode)}
+                      onTap={() => navigateToAnimeDetail(nav, item.vodId, isDarkMode, app.navigation)}
                       isDarkMode={isDarkMode}
                     />
                   ) : null}

@@ -1,3 +1,4 @@
+import { useAppServices } from '../../core/app_services_context';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import { navigateToAnimeDetail } from '../utils/navigation_utils';
@@ -32,13 +33,14 @@ export function useScreenWidth(): number {
 /** The poster card of the weekly schedule strip. */
 export function VideoCard({ video, isDarkMode }: { video: ScheduleItem; isDarkMode: boolean }) {
   const nav = useNavigator();
+  const app = useAppServices();
   const box = UnifiedColors.coverPlaceholder(isDarkMode);
   return (
     <div
       role="button"
       tabIndex={0}
       data-testid="poster-card"
-      onClick={() => navigateToAnimeDetail(nav, video.vodId, isDarkMode)}
+      onClick={() => navigateToAnimeDetail(nav, video.vodId, isDarkMode, app.navigation)}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', cursor: 'pointer' }}
     >
       <div

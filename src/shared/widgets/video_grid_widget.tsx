@@ -1,3 +1,4 @@
+import { useAppServices } from '../../core/app_services_context';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigation';
@@ -39,6 +40,7 @@ export function VideoGridWidget({
 }: VideoGridWidgetProps) {
   const services = useBrowsingServices();
   const nav = useNavigator();
+  const app = useAppServices();
   const [c] = useState(
     () =>
       new VideoGridController<BrowseItem>(typeId, (q) =>
@@ -160,7 +162,7 @@ export function VideoGridWidget({
           key={`${v.vodId}-${i}`}
           item={v}
           isDarkMode={isDarkMode}
-          onTap={() => navigateToAnimeDetail(nav, v.vodId, isDarkMode)}
+          onTap={() => navigateToAnimeDetail(nav, v.vodId, isDarkMode, app.navigation)}
         />
       ))}
     </div>

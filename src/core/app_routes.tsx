@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import type { RouteGenerator } from '../platform/navigation';
+import { AnimeDetailPage } from '../features/anime/anime_detail_page';
+import { LoginGatePage } from '../features/auth/login_gate_page';
+import { LoginPage, type LoginPageProps } from '../features/auth/login_page';
+import { HomePage, type HomePageProps } from '../features/home/home_page';
+import { RankingPage } from '../features/ranking/ranking_page';
+import { FollowedAnimePage } from '../features/records/record_pages';
+import { CacheManagementPage } from '../features/cache/cache_management_page';
+import type { LoginGateArgs } from '../shared/utils/login_gate';
+import type { AppServices } from './app_services';
+
+/**
+ * The pages that open by name, each built from its arguments and the app's services. With the
+ * root this is the only module that imports pages; everything else opens them with
+ * `openRoute(nav, name, args)`. A new page is one row: `name: (args: Args, app) => <Page … />`.
+ */
+export const appRouteTable = {
+  login: (args: LoginGateArgs, app) => <LoginGatePage services={app.navigation} {...args} />,
+  anime_detail: (args: { vodId: number; isDarkMode: boolean }, app) => (
+    <AnimeDetailPage vodId={args.vodId} isDarkMode={args.isDarkMode} deps={app.detailDeps(args.vodId)} />
+  ),
+  ranking: (args: { isDarkMode: boolean }) => <RankingPage isDarkMode={args.isDarkMode} />,
+  followed: (args: { isDarkMode: boolean }) => <FollowedAnimePage isDarkMode={args.isDarkMode} />,
+  cache_management: (args: { isDarkMode: boolean }) => <CacheManagementPage isDarkMode={args.isDarkMode} />,
+} satisfies Record<string, (args: never, app: AppServices) => ReactNode>;
+
+export type AppRouteTable = typeof appRouteTable;
+export type AppRouteName = keyof AppRouteTable;
+export type AppRouteArgs<K extends AppRouteName> = Parameters<AppRouteTable[K]>[0];
+
+type AnyRoute = (args: unknown, app: AppServices) => ReactNode;
+
+/** Builds the table's pages over the given services; `null` for a name not in it. */
+export function appRouteGenerator(app: AppServices): RouteGenerator {
+  return (name, args) =>
+    Object.hasOwn(appRouteTable, name)
+      ? (appRouteTable[name as AppRouteName] as AnyRoute)(args ?? {}, app)
+      : null;
+}
+
+/** The pages of the root's "/home" and "/login"; tests pass stand-ins. */
+export interface RootPages {
+  home: (props: HomePageProps) => ReactNode;
+  login: (props: LoginPageProps) => ReactNode;
+}
+
+export const rootPages: RootPages = {
+  home: (props) => <HomePage {...props} />,
+  login: (props) => <LoginPage {...props} />,
+};
