@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath } from 'node:url';
 import { anime4kShaders } from './scripts/anime4k_shaders.ts';
 import { downloadsHarness } from './scripts/downloads_harness.ts';
@@ -11,8 +12,16 @@ if (process.env.E2E === '1') {
   input.engine_harness = fileURLToPath(new URL('./e2e/harness/engine.html', import.meta.url));
 }
 
+// Brotli and gzip copies beside each text and WebAssembly file, for any host that serves them.
+const compressed = compression({
+  include: /\.(html|js|mjs|css|json|svg|txt|wasm|webmanifest)$/,
+  algorithms: ['brotliCompress', 'gzip'],
+  threshold: 1024,
+  logLevel: 'silent',
+});
+
 export default defineConfig({
-  plugins: [react(), anime4kShaders(), downloadsHarness()],
+  plugins: [react(), anime4kShaders(), downloadsHarness(), compressed],
   resolve: {
     alias: [{ find: /^rvfc-polyfill(\/.*)?$/, replacement: noop }],
   },

@@ -117,7 +117,8 @@ test('a picture cache keeps pictures for offline use and evicts beyond its limit
   await openHarness(page);
   const get = (url: string) => page.evaluate((u) => window.downloadsHarness.imageGet(u), url);
   const stored = (url: string) => page.evaluate((u) => window.downloadsHarness.imageStored(u), url);
-  const first = '/images/cover1.jpg';
+  // The stand-in's pictures (an unknown path would answer the app page instead).
+  const first = '/media/images/cover1.jpg';
   const size = await get(first);
   expect(size).toBeGreaterThan(100);
 
@@ -128,14 +129,14 @@ test('a picture cache keeps pictures for offline use and evicts beyond its limit
   });
   expect(await get(first)).toBe(size);
   expect(imageRequests).toBe(0);
-  expect(await get('/images/never.jpg')).toBeNull();
+  expect(await get('/media/images/never.jpg')).toBeNull();
 
   await page.unroute('**/images/**');
-  await get('/images/cover2.jpg');
-  await get('/images/cover3.jpg');
+  await get('/media/images/cover2.jpg');
+  await get('/media/images/cover3.jpg');
   // the limit is two files: the least recently used one goes
   await expect.poll(() => stored(first)).toBe(false);
-  expect(await stored('/images/cover3.jpg')).toBe(true);
+  expect(await stored('/media/images/cover3.jpg')).toBe(true);
 });
 
 test('one window owns the downloads; a second one neither downloads nor clears', async ({

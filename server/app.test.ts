@@ -1,4 +1,8 @@
 import { createDecipheriv, createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildDefaults } from '../src/core/build_defaults.ts';
 import type { BuildOptions } from './app.ts';
@@ -728,5 +732,55 @@ describe('plans, routes and seeded series', () => {
     const replies = [await page(1, parent), await page(2, parent)];
     expect(replies.map((x) => x.comments.length)).toEqual([20, 5]);
     expect(replies[0]!.total).toBe(25);
+  });
+});
+
+describe('the built app', () => {
+  let dir = '';
+  let a: Awaited<ReturnType<typeof start>>;
+  const script = 'console.log("kanvo");'.repeat(200);
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'kanvo-dist-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'robots.txt'), 'User-agent: *\n');
+    writeFileSync(join(dir, 'assets', 'main-AbC_de-1.js'), script);
+    writeFileSync(join(dir, 'assets', 'main-AbC_de-1.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dir, 'assets', 'main-AbC_de-1.js.gz'), gzipSync(script));
+    a = await start({ serveApp: true, appDir: dir });
+  });
+  afterAll(async () => {
+    await a.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('serves a hashed asset for Accept-Encoding %s as %s, cached for good', async (accept, encoding) => {
+    const res = await fetch(`${a.base}/assets/main-AbC_de-1.js`, { headers: { 'accept-encoding': accept } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(res.headers.get('content-type')).toMatch(/javascript/);
+    expect(await res.text()).toBe(script);
+  });
+
+  it.each([['/'], ['/index.html'], ['/some/page']])(
+    'serves the app page at %s, checked on each use',
+    async (path) => {
+      const res = await fetch(a.base + path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('cache-control')).toBe('no-cache');
+      expect(await res.text()).toContain('<title>app</title>');
+    },
+  );
+
+  it('serves robots.txt as text, not as the app page', async () => {
+    const res = await fetch(`${a.base}/robots.txt`);
+    expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(await res.text()).toBe('User-agent: *\n');
   });
 });

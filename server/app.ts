@@ -16,14 +16,23 @@ import { registerPayment } from './payment.ts';
 import { createMediaGrants } from './media_grant.ts';
 import { createStore } from './store.ts';
 
-const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+const builtApp = fileURLToPath(new URL('../dist/', import.meta.url));
 const BODY_LIMIT = 256 * 1024;
+
+/** Hashed build assets never change under their name; everything else is checked on each use. */
+export function cacheControlFor(path: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/.test(path)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
 
 export type BuildOptions = {
   config?: Partial<ServerConfig>;
   serveApp?: boolean;
   /** The clock of codes, limits and media grants (tests move it). */
   now?: () => number;
+  /** The built app's folder (default dist/). */
+  appDir?: string;
   /** The key of media grants; random per start unless a test needs to sign its own. */
   mediaKey?: Buffer;
 };
@@ -31,6 +40,7 @@ export type BuildOptions = {
 export async function buildServer(options: BuildOptions = {}) {
   const config: ServerConfig = { ...loadConfig(), ...options.config };
   const now = options.now ?? Date.now;
+  const distDir = options.appDir ?? builtApp;
   const store = createStore(now);
   const dev = createDevState();
   const guard = createGuard(config.guard, now);
@@ -108,12 +118,27 @@ export async function buildServer(options: BuildOptions = {}) {
       !req.url.startsWith('/media/') &&
       existsSync(distDir)
     ) {
-      return reply.sendFile('index.html', distDir);
+      return reply
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html', distDir, { cacheControl: false });
     }
     return failure(req, reply, 404, '接口不存在');
   });
   if (options.serveApp !== false && existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, wildcard: false });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: false,
+      // The build's .br/.gz copies, chosen by Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', cacheControlFor(path));
+        // Shared caches must keep the encodings apart.
+        res.setHeader('vary', 'accept-encoding');
+      },
+    });
   }
   return app;
 }
