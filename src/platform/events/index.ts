@@ -1,0 +1,6 @@
+export {
+  ListenerSet,
+  onListenerError,
+  reportListenerError,
+  type ListenerErrorReporter,
+} from './listener_set';
