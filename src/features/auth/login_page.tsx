@@ -1,12 +1,4 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type MouseEvent,
-  type ReactNode,
-} from 'react';
+import { useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { AppServicesOverride, useAppServices } from '../../core/app_services_context';
 import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
@@ -22,6 +14,7 @@ import { AuthIcon } from './auth_icons';
 import { codeFilter } from './login_form_rules';
 import { LoginPageController, type LoginMessages, type LoginPageDeps } from './login_page_controller';
 import { shadows } from '../../core/theme/tokens';
+import { useStore } from '../../shared/widgets/use_store';
 
 export interface LoginPageProps {
   isDarkMode: boolean;
@@ -65,7 +58,7 @@ export function LoginPage(props: LoginPageProps) {
   messages.current.showError = (t) => snacks.showErrorSnackBar(t);
   messages.current.showSuccess = (t) => snacks.showSuccessSnackBar(t);
 
-  const [c] = useState(
+  const [s, c] = useStore(
     () =>
       new LoginPageController(
         services,
@@ -76,11 +69,6 @@ export function LoginPage(props: LoginPageProps) {
         () => latest.current.onLoginSuccess(),
       ),
   );
-  useEffect(() => {
-    c.attach();
-    return () => c.dispose();
-  }, [c]);
-  const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
   const dark = props.isDarkMode;
   const register = s.mode === 'register';
   const forgot = s.mode === 'forgot';

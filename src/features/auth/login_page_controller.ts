@@ -65,7 +65,6 @@ export class LoginPageController extends SnapshotStore<LoginViewState> {
   readonly confirmPassword = new TextEditingController();
   readonly verifyCode = new TextEditingController();
 
-  private disposed = false;
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
@@ -109,8 +108,7 @@ export class LoginPageController extends SnapshotStore<LoginViewState> {
   }
 
   /** Starts what the page does once shown: downloading the offered avatars. */
-  attach(): void {
-    this.disposed = false;
+  protected override onAttach(): void {
     const avatars = this.state.availableAvatars;
     if (avatars.length === 0) return;
     void Promise.resolve()
@@ -118,8 +116,7 @@ export class LoginPageController extends SnapshotStore<LoginViewState> {
       .catch(() => {});
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.stopCountdown();
   }
 

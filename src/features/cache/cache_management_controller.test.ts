@@ -59,7 +59,7 @@ describe('opening', () => {
   it('shows nothing until the scan answers, then the list in scan order', async () => {
     const scan = deferred<CachedAnimeInfo[]>();
     const t = setup({ getAllCachedAnimes: () => scan.promise });
-    t.c.start();
+    t.c.attach();
     expect(t.c.getSnapshot()).toMatchObject({ isLoaded: false, cachedAnimes: [] });
     scan.resolve([B, A]);
     await flush();
@@ -69,7 +69,7 @@ describe('opening', () => {
 
   it('a failed scan ends loading with an empty list and its message', async () => {
     const t = setup({ getAllCachedAnimes: async () => Promise.reject(new Error('无文档目录')) });
-    t.c.start();
+    t.c.attach();
     await flush();
     expect(t.c.getSnapshot()).toMatchObject({ isLoaded: true, cachedAnimes: [] });
     expect(t.snacks).toEqual(['err 加载缓存数据失败: Exception: 无文档目录']);
@@ -87,7 +87,7 @@ describe('opening', () => {
         return scan.promise;
       },
     });
-    t.c.start();
+    t.c.attach();
     t.c.dispose();
     expect(signal?.aborted).toBe(true);
     if (fail) scan.reject(new Error('x'));
@@ -101,9 +101,9 @@ describe('opening', () => {
     const first = deferred<CachedAnimeInfo[]>();
     const calls = [first.promise, Promise.resolve([B])];
     const t = setup({ getAllCachedAnimes: () => calls.shift()! });
-    t.c.start();
+    t.c.attach();
     t.c.dispose();
-    t.c.start();
+    t.c.attach();
     await flush();
     first.resolve([A, B, C]);
     await flush();
@@ -115,7 +115,7 @@ describe('refreshing', () => {
   it('a refresh in flight holds back further refreshes and loads', async () => {
     const scan = deferred<CachedAnimeInfo[]>();
     const t = setup();
-    t.c.start();
+    t.c.attach();
     await flush();
     vi.mocked(t.deps.getAllCachedAnimes).mockImplementation(() => scan.promise);
     const refresh = t.c.refreshCacheData();
@@ -131,7 +131,7 @@ describe('refreshing', () => {
 
   it('a failed refresh keeps the list and shows its message', async () => {
     const t = setup();
-    t.c.start();
+    t.c.attach();
     await flush();
     vi.mocked(t.deps.getAllCachedAnimes).mockRejectedValueOnce(new Error('读不到'));
     await t.c.refreshCacheData();
@@ -141,7 +141,7 @@ describe('refreshing', () => {
 
   it('back in the foreground: the refresh starts 600 ms after the return', async () => {
     const t = setup();
-    t.c.start();
+    t.c.attach();
     await flush();
     t.lifecycle.setState('paused');
     await vi.advanceTimersByTimeAsync(10_000);
@@ -154,7 +154,7 @@ describe('refreshing', () => {
 
   it('two quick returns make one refresh', async () => {
     const t = setup();
-    t.c.start();
+    t.c.attach();
     await flush();
     t.lifecycle.setState('paused');
     t.lifecycle.setState('resumed');
@@ -168,7 +168,7 @@ describe('refreshing', () => {
   it('a return while a refresh runs starts none beside it', async () => {
     const scan = deferred<CachedAnimeInfo[]>();
     const t = setup();
-    t.c.start();
+    t.c.attach();
     await flush();
     vi.mocked(t.deps.getAllCachedAnimes).mockImplementation(() => scan.promise);
     void t.c.refreshCacheData();
@@ -180,7 +180,7 @@ describe('refreshing', () => {
 
   it('back on top again refreshes after the short wait; a closed page never does', async () => {
     const t = setup();
-    t.c.start();
+    t.c.attach();
     await flush();
     t.c.onBackOnTop();
     await vi.advanceTimersByTimeAsync(SAFE_REFRESH_DELAY_MS);
@@ -199,7 +199,7 @@ describe('refreshing', () => {
 describe('clear all', () => {
   it('asks first; cancelling changes nothing', async () => {
     const t = setup();
-    t.c.start();
+    t.c.attach();
     await flush();
     t.answer(false);
     await t.c.showClearAllDialog();
@@ -216,7 +216,7 @@ describe('clear all', () => {
   it('empties the list at once, before the folders are gone', async () => {
     const clear = deferred<void>();
     const t = setup({ clearAllCache: () => clear.promise });
-    t.c.start();
+    t.c.attach();
     await flush();
     const done = t.c.showClearAllDialog();
     await flush();
@@ -228,7 +228,7 @@ describe('clear all', () => {
 
   it('a failed clear puts every card back in its order', async () => {
     const t = setup({ clearAllCache: async () => Promise.reject(new Error('删除缓存文件失败')) });
-    t.c.start();
+    t.c.attach();
     await flush();
     await t.c.showClearAllDialog();
     expect(t.ids()).toEqual([1, 2, 3]);
@@ -238,7 +238,7 @@ describe('clear all', () => {
   it('a clear that fails after the page closed restores and shows nothing', async () => {
     const clear = deferred<void>();
     const t = setup({ clearAllCache: () => clear.promise });
-    t.c.start();
+    t.c.attach();
     await flush();
     const done = t.c.clearAllCache();
     t.c.dispose();
@@ -252,7 +252,7 @@ describe('clear all', () => {
 describe('delete one series', () => {
   it('asks with the series name; no keeps the card and the list', async () => {
     const t = setup();
-    t.c.start();
+    t.c.attach();
     await flush();
     t.answer(false);
     expect(await t.c.confirmDelete(B)).toBe(false);
@@ -268,7 +268,7 @@ describe('delete one series', () => {
   it('yes removes the card before the files go, then reports', async () => {
     const clear = deferred<void>();
     const t = setup({ clearAnimeCache: () => clear.promise });
-    t.c.start();
+    t.c.attach();
     await flush();
     const answer = t.c.confirmDelete(B);
     await flush();
@@ -280,7 +280,7 @@ describe('delete one series', () => {
 
   it('a failed delete puts the card back by its cached time, and the card may still go', async () => {
     const t = setup({ clearAnimeCache: async () => Promise.reject(new Error('删除缓存文件失败')) });
-    t.c.start();
+    t.c.attach();
     await flush();
     expect(await t.c.confirmDelete(B)).toBe(true);
     expect(t.ids()).toEqual([1, 2, 3]);
@@ -289,7 +289,7 @@ describe('delete one series', () => {
 
   it('a series no longer listed is an error and deletes nothing', async () => {
     const t = setup();
-    t.c.start();
+    t.c.attach();
     await flush();
     await t.c.deleteAnimeCache(99);
     expect(t.deps.clearAnimeCache).not.toHaveBeenCalled();
@@ -299,7 +299,7 @@ describe('delete one series', () => {
   it('a delete that fails after the page closed restores and shows nothing', async () => {
     const clear = deferred<void>();
     const t = setup({ clearAnimeCache: () => clear.promise });
-    t.c.start();
+    t.c.attach();
     await flush();
     const done = t.c.deleteAnimeCache(1);
     t.c.dispose();

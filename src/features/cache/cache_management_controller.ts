@@ -41,7 +41,6 @@ export interface CacheManagementState {
  * put it back when the files cannot go. After `dispose` nothing an earlier call answers is shown.
  */
 export class CacheManagementController extends SnapshotStore<CacheManagementState> {
-  private shown = false;
   /** Moves on every dispose, so a scan of an earlier mount cannot land in a later one. */
   private epoch = 0;
   private scans = new AbortController();
@@ -54,12 +53,10 @@ export class CacheManagementController extends SnapshotStore<CacheManagementStat
   }
 
   /** Opening: follow the app's lifecycle, then the first load. Again after a `dispose`. */
-  start(): void {
-    if (this.shown) return;
-    this.shown = true;
+  protected override onAttach(): void {
     this.scans = new AbortController();
     this.unlisten = this.deps.lifecycle.onChange((state) => {
-      if (state !== 'resumed' || !this.shown) return;
+      if (state !== 'resumed' || !this.isAttached) return;
       // two returns in quick succession make one refresh
       clearTimeout(this.resumeTimer);
       this.resumeTimer = setTimeout(() => {
@@ -70,9 +67,7 @@ export class CacheManagementController extends SnapshotStore<CacheManagementStat
     void this.loadCacheData();
   }
 
-  dispose(): void {
-    if (!this.shown) return;
-    this.shown = false;
+  protected override onDispose(): void {
     this.epoch++;
     clearTimeout(this.resumeTimer);
     this.resumeTimer = undefined;
@@ -87,11 +82,11 @@ export class CacheManagementController extends SnapshotStore<CacheManagementStat
 
   /** Still the mount that started `epoch`. */
   private current(epoch: number): boolean {
-    return this.shown && this.epoch === epoch;
+    return this.isAttached && this.epoch === epoch;
   }
 
   async loadCacheData(): Promise<void> {
-    if (this.state.isRefreshing || !this.shown) return;
+    if (this.state.isRefreshing || !this.isAttached) return;
     const epoch = this.epoch;
     try {
       const list = await this.deps.getAllCachedAnimes({ signal: this.scans.signal });
@@ -105,7 +100,7 @@ export class CacheManagementController extends SnapshotStore<CacheManagementStat
 
   /** Also the pull-to-refresh action; completes when the refresh is over. */
   async refreshCacheData(): Promise<void> {
-    if (this.state.isRefreshing || !this.shown) return;
+    if (this.state.isRefreshing || !this.isAttached) return;
     const epoch = this.epoch;
     this.set({ isRefreshing: true });
     try {
@@ -119,7 +114,7 @@ export class CacheManagementController extends SnapshotStore<CacheManagementStat
   }
 
   async safeRefreshIfNeeded(): Promise<void> {
-    if (!this.shown || this.state.isRefreshing) return;
+    if (!this.isAttached || this.state.isRefreshing) return;
     const epoch = this.epoch;
     await new Promise<void>((resolve) => {
       const t = setTimeout(() => {
@@ -133,7 +128,7 @@ export class CacheManagementController extends SnapshotStore<CacheManagementStat
 
   /** The page is the top page again (a page opened over it has closed). */
   onBackOnTop(): void {
-    if (this.shown && !this.state.isRefreshing) void this.safeRefreshIfNeeded();
+    if (this.isAttached && !this.state.isRefreshing) void this.safeRefreshIfNeeded();
   }
 
   async showClearAllDialog(): Promise<void> {
@@ -143,7 +138,7 @@ export class CacheManagementController extends SnapshotStore<CacheManagementStat
       cancel: '取消',
       confirm: '清空',
     });
-    if (ok && this.shown) await this.clearAllCache();
+    if (ok && this.isAttached) await this.clearAllCache();
   }
 
   async clearAllCache(): Promise<void> {

@@ -1,5 +1,5 @@
 import { useAppServices } from '../../core/app_services_context';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import { lifecycle } from '../../platform/lifecycle';
 import { useNavigator, useRouteFocus } from '../../platform/navigation';
 import { PathIcon } from '../../core/widgets/icons';
@@ -18,6 +18,7 @@ import { SwipeToDelete } from '../../shared/widgets/swipe_to_delete';
 import { CacheManagementController, type CacheManagementDeps } from './cache_management_controller';
 import { shadows } from '../../core/theme/tokens';
 import { sp } from '../../core/theme';
+import { useStore } from '../../shared/widgets/use_store';
 
 const DELETE_SWEEP =
   'M15 16h4v2h-4zm0-8h7v2h-7zm0 4h6v2h-6zM3 18c0 1.1.9 2 2 2h6c1.1 0 2-.9 2-2V8H3v10zM14 5h-3l-1-1H6L5 5H2v2h12z';
@@ -56,12 +57,7 @@ function useAppCacheDeps(isDarkMode: boolean): CacheManagementDeps {
 /** "离线缓存": the series with downloaded episodes; swipe a card to delete it, or clear them all. */
 export function CacheManagementPage({ isDarkMode, deps }: CacheManagementPageProps) {
   const appDeps = useAppCacheDeps(isDarkMode);
-  const [c] = useState(() => new CacheManagementController(deps ?? appDeps));
-  const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
-  useEffect(() => {
-    c.start();
-    return () => c.dispose();
-  }, [c]);
+  const [s, c] = useStore(() => new CacheManagementController(deps ?? appDeps));
   useRouteFocus(() => c.onBackOnTop());
 
   const secondary = UnifiedColors.secondaryText(isDarkMode);

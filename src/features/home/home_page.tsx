@@ -18,6 +18,7 @@ import { HomeContent } from './widgets/home_content';
 import { ProfileTabStandIn } from './widgets/profile_tab_stand_in';
 import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
+import { useStore } from '../../shared/widgets/use_store';
 
 /** What the home page reads of the account record (`UserInfo`). */
 export type HomeUserInfo = Pick<UserInfo, 'nickname' | 'avatarUrl'>;
@@ -43,19 +44,14 @@ export function HomePage(props: HomePageProps) {
   const appBar = useRef<HomeAppBarHandle | null>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [tabIndex, setTabIndex] = useState(0);
-  const [search] = useState(
+  const [ss, search] = useStore(
     () =>
       new SearchController<BrowseItem>(async (query, page) => {
         const r = await services.searchVideo({ vodName: query, page, limit: 20, resultType: '1' });
         return { ok: r.success, items: r.videos ?? [] };
       }),
   );
-  const ss = useSyncExternalStore(search.subscribe, search.getSnapshot);
   const results = useSyncExternalStore(search.results.subscribe, search.results.getSnapshot);
-  useEffect(() => {
-    search.attach();
-    return () => search.dispose();
-  }, [search]);
 
   // the server's notice, once per opening of the page, from what start-up cached
   useEffect(() => {

@@ -40,11 +40,11 @@ export class SearchController<T> extends SnapshotStore<SearchState> {
     this.results.clear();
   }
 
-  attach(): void {
+  protected override onAttach(): void {
     this.results.attach();
   }
 
-  dispose(): void {
+  protected override onDispose(): void {
     this.results.dispose();
   }
 }

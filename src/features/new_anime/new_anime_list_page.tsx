@@ -1,5 +1,4 @@
 import { useAppServices } from '../../core/app_services_context';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import { navigateToAnimeDetail } from '../../shared/utils/navigation_utils';
 import { BrowseIcon, RedSpinner } from '../../shared/widgets/browse_icons';
@@ -16,6 +15,7 @@ import { RefreshScrollView } from '../../shared/widgets/refresh_scroll_view';
 import { AppColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
 import { pageBackgroundAt } from '../../core/theme/tokens';
+import { useStore } from '../../shared/widgets/use_store';
 
 export interface NewAnimeListPageProps {
   isDarkMode: boolean;
@@ -29,7 +29,7 @@ export function NewAnimeListPage({ isDarkMode, year, quarter, title }: NewAnimeL
   const services = useBrowsingServices();
   const nav = useNavigator();
   const app = useAppServices();
-  const [list] = useState(
+  const [s, list] = useStore(
     () =>
       new SimplePagedList<BrowseItem>({
         pageSize: 10,
@@ -46,13 +46,8 @@ export function NewAnimeListPage({ isDarkMode, year, quarter, title }: NewAnimeL
         },
         onError: (t) => services.showErrorSnackBar(`加载失败: ${t}`),
       }),
+    (x) => void x.restart(),
   );
-  const s = useSyncExternalStore(list.subscribe, list.getSnapshot);
-  useEffect(() => {
-    list.attach();
-    void list.restart();
-    return () => list.dispose();
-  }, [list]);
 
   let body;
   if (s.items.length === 0 && s.isLoading) {

@@ -23,20 +23,15 @@ export interface RankingState<T> {
 
 /** One ranking request at a time; a refused, empty or failed answer keeps the list shown. */
 export class RankingController<T> extends SnapshotStore<RankingState<T>> {
-  private disposed = false;
-
   constructor(private readonly fetch: () => Promise<{ success: boolean; videos: T[] | null }>) {
     super({ rankingList: [], isLoading: false, hasLoaded: false, loadFailed: false });
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
+  protected override onDispose(): void {}
 
   /** Undoes `dispose` when the same view mounts again (React's StrictMode remounts once). */
-  attach(): void {
-    if (!this.disposed) return;
-    this.disposed = false;
+  protected override onAttach(reattached: boolean): void {
+    if (!reattached) return;
     this.set({ isLoading: false });
   }
 

@@ -1,5 +1,4 @@
 import { useAppServices } from '../../core/app_services_context';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
 import { navigateToAnimeDetail } from '../../shared/utils/navigation_utils';
@@ -21,26 +20,22 @@ import { RefreshScrollView } from '../../shared/widgets/refresh_scroll_view';
 import { RankingController, rankBadgeStyle } from './ranking_logic';
 import { shadows } from '../../core/theme/tokens';
 import { sp } from '../../core/theme';
+import { useStore } from '../../shared/widgets/use_store';
 
 /** "热度榜单": the hot ranking, numbered from 1. */
 export function RankingPage({ isDarkMode }: { isDarkMode: boolean }) {
   const services = useBrowsingServices();
   const nav = useNavigator();
   const app = useAppServices();
-  const [c] = useState(
+  const [s, c] = useStore(
     () =>
       new RankingController<BrowseItem>(() =>
         services
           .searchVideo({ resultType: '3' })
           .then((r) => ({ success: r.success, videos: r.videos ?? null })),
       ),
+    (x) => void x.load(),
   );
-  const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
-  useEffect(() => {
-    c.attach();
-    void c.load();
-    return () => c.dispose();
-  }, [c]);
 
   return (
     <PageFrame isDarkMode={isDarkMode} testId="ranking-page">

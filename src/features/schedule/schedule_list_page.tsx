@@ -1,5 +1,5 @@
 import { useAppServices } from '../../core/app_services_context';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import { navigateToAnimeDetail } from '../../shared/utils/navigation_utils';
 import { BrowseIcon, RedSpinner } from '../../shared/widgets/browse_icons';
@@ -14,6 +14,7 @@ import { formatMonthDay, isSameLocalDay } from './schedule_dates';
 import { SchedulePageController } from './schedule_page_controller';
 import { AppColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
+import { useStore } from '../../shared/widgets/use_store';
 
 const RED = AppColors.action;
 
@@ -22,14 +23,14 @@ export function ScheduleListPage({ isDarkMode }: { isDarkMode: boolean }) {
   const services = useBrowsingServices();
   const nav = useNavigator();
   const app = useAppServices();
-  const [c] = useState(
+  const [s, c] = useStore(
     () =>
       new SchedulePageController<ScheduleItem>(
         (w) => services.getScheduleByWeekIndex(w),
         (m) => services.showErrorSnackBar(m),
       ),
+    (x) => void x.loadPage(3),
   );
-  const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
   const pager = useRef<HTMLDivElement | null>(null);
   // "今" follows the clock while the dates stay as opened
   const [now, setNow] = useState(() => new Date());
@@ -38,11 +39,6 @@ export function ScheduleListPage({ isDarkMode }: { isDarkMode: boolean }) {
     return () => clearInterval(t);
   }, []);
 
-  useEffect(() => {
-    c.attach();
-    void c.loadPage(3);
-    return () => c.dispose();
-  }, [c]);
   useLayoutEffect(() => {
     const el = pager.current;
     if (el) el.scrollLeft = el.clientWidth * 3;

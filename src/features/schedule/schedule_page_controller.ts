@@ -10,8 +10,6 @@ export interface SchedulePageState<T> {
 
 /** Loads of the schedule page: one per weekday at a time, each weekday cached once loaded. */
 export class SchedulePageController<T> extends SnapshotStore<SchedulePageState<T>> {
-  private disposed = false;
-
   constructor(
     private readonly load: (weekIndex: number) => Promise<T[]>,
     private readonly onError: (message: string) => void,
@@ -20,14 +18,11 @@ export class SchedulePageController<T> extends SnapshotStore<SchedulePageState<T
     super({ dates: scheduleDates(now), currentIndex: 3, cache: new Map(), loading: new Set() });
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
+  protected override onDispose(): void {}
 
   /** Undoes `dispose` when the same view mounts again (React's StrictMode remounts once). */
-  attach(): void {
-    if (!this.disposed) return;
-    this.disposed = false;
+  protected override onAttach(reattached: boolean): void {
+    if (!reattached) return;
     this.set({ loading: new Set() });
   }
 

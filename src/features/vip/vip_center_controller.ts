@@ -61,7 +61,6 @@ export function pageBarStyle(dark: boolean): SystemBarStyle {
  * so when it closes.
  */
 export class VipCenterController extends SnapshotStore<VipCenterState> {
-  private disposed = false;
   private dialog: OrderDialogHandle | undefined;
   private stopLifecycle: (() => void) | undefined;
 
@@ -75,8 +74,7 @@ export class VipCenterController extends SnapshotStore<VipCenterState> {
   }
 
   /** Listens for the app going to the background while the page is shown. */
-  attach(): void {
-    this.disposed = false;
+  protected override onAttach(): void {
     this.stopLifecycle ??= this.deps.lifecycle.onChange((state) => {
       // the Alipay app has come to the front; a mere loss of focus keeps the dialog
       if (state === 'paused') this.closeDialog();
@@ -87,8 +85,7 @@ export class VipCenterController extends SnapshotStore<VipCenterState> {
     return !this.disposed;
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
   }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AppColors } from '../../core/constants/unified_colors';
 import { Icon } from '../../core/widgets/icons';
 import { useNavigator, type Navigator } from '../../platform/navigation';
@@ -16,6 +16,7 @@ import { VipIcon } from './vip_icons';
 import { vipPalette } from './vip_palette';
 import { OrderProgressDialog, VipPurchaseSheet } from './vip_purchase_sheet';
 import { formatVipTime, isVipUser } from './vip_rules';
+import { useStore } from '../../shared/widgets/use_store';
 
 export interface VipCenterPageProps {
   isDarkMode: boolean;
@@ -55,7 +56,8 @@ export function VipCenterPage({ isDarkMode, userInfo, deps }: VipCenterPageProps
   const overlay = useOverlay();
   const dark = useRef(isDarkMode);
   dark.current = isDarkMode;
-  const [c] = useState(
+  // read for the snapshot's sake: the page draws the record it was opened with
+  const [, c] = useStore(
     () =>
       new VipCenterController(
         deps,
@@ -63,12 +65,6 @@ export function VipCenterPage({ isDarkMode, userInfo, deps }: VipCenterPageProps
         () => dark.current,
       ),
   );
-  useEffect(() => {
-    c.attach();
-    return () => c.dispose();
-  }, [c]);
-  // read for the snapshot's sake: the page draws the record it was opened with
-  useSyncExternalStore(c.subscribe, c.getSnapshot);
 
   const now = deps.now();
   const isVip = isVipUser(userInfo, now);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { lifecycle as appLifecycle, type Lifecycle } from '../../platform/lifecycle';
 import { useNavigator, useRouteFocus } from '../../platform/navigation';
@@ -12,6 +12,7 @@ import { RefreshScrollView } from './refresh_scroll_view';
 import { SwipeToDelete } from './swipe_to_delete';
 import { AppColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
+import { useStore } from './use_store';
 
 export type { PagedResult };
 
@@ -96,7 +97,7 @@ export function confirmDialog(
 export function BaseListPage<T>(props: BaseListPageProps<T>) {
   const services = useBrowsingServices();
   const nav = useNavigator();
-  const [c] = useState(
+  const [s, c] = useStore(
     () =>
       new RecordListController<T>({
         loadData: (p) => props.loadData(p),
@@ -106,15 +107,10 @@ export function BaseListPage<T>(props: BaseListPageProps<T>) {
         onError: (m) => services.showErrorSnackBar(m),
         onSuccess: (m) => services.showSuccessSnackBar(m),
       }),
+    (x) => void x.loadFirst(),
   );
-  const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
   const scroller = useRef<HTMLDivElement | null>(null);
 
-  useEffect(() => {
-    c.attach();
-    void c.loadFirst();
-    return () => c.dispose();
-  }, [c]);
   useRouteFocus(() => void c.refreshIfStale());
   const life = props.lifecycle ?? appLifecycle;
   useEffect(

@@ -48,7 +48,6 @@ export const STALE_REFRESH_DELAY_MS = 100;
  */
 export class RecordListController<T> extends SnapshotStore<RecordListState<T>> {
   private generation = 0;
-  private disposed = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly hooks: RecordListHooks<T>) {
@@ -86,8 +85,7 @@ export class RecordListController<T> extends SnapshotStore<RecordListState<T>> {
     if (!this.disposed) this.hooks.onSuccess(message);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.generation++;
     // a pending wait never resolves: what would follow it belongs to a page that is gone
     for (const t of this.timers) clearTimeout(t);
@@ -95,9 +93,8 @@ export class RecordListController<T> extends SnapshotStore<RecordListState<T>> {
   }
 
   /** Undoes `dispose` when the same view mounts again (React's StrictMode remounts once). */
-  attach(): void {
-    if (!this.disposed) return;
-    this.disposed = false;
+  protected override onAttach(reattached: boolean): void {
+    if (!reattached) return;
     // what ran before was dropped with the old generation
     this.set({ isRefreshing: false, isLoadingMore: false });
   }
@@ -299,21 +296,18 @@ export interface SimplePagedOptions<T> {
  */
 export class SimplePagedList<T> extends SnapshotStore<SimplePagedState<T>> {
   private generation = 0;
-  private disposed = false;
 
   constructor(private opts: SimplePagedOptions<T>) {
     super({ items: [], page: 1, hasMore: true, isLoading: false, hasLoaded: false, loadFailed: false });
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.generation++;
   }
 
   /** Undoes `dispose` when the same view mounts again (React's StrictMode remounts once). */
-  attach(): void {
-    if (!this.disposed) return;
-    this.disposed = false;
+  protected override onAttach(reattached: boolean): void {
+    if (!reattached) return;
     this.set({ isLoading: false });
   }
 

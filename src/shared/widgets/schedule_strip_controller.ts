@@ -31,7 +31,6 @@ export interface ScheduleStripDeps<T> {
  */
 export class ScheduleStripController<T> extends SnapshotStore<ScheduleStripState<T>> {
   private readonly cache = new Map<number, T[]>();
-  private disposed = false;
 
   constructor(private readonly deps: ScheduleStripDeps<T>) {
     super({
@@ -46,14 +45,11 @@ export class ScheduleStripController<T> extends SnapshotStore<ScheduleStripState
     return weekIndexOf(this.deps.now ? this.deps.now() : new Date());
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
+  protected override onDispose(): void {}
 
   /** Undoes `dispose` when the same view mounts again (React's StrictMode remounts once). */
-  attach(): void {
-    if (!this.disposed) return;
-    this.disposed = false;
+  protected override onAttach(reattached: boolean): void {
+    if (!reattached) return;
     this.set({ isLoading: false, loadingWeekIndex: null });
   }
 

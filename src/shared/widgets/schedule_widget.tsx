@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useState, useSyncExternalStore } from 'react';
+import { useImperativeHandle } from 'react';
 import type { Ref } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import { ScheduleListPage } from '../../features/schedule/schedule_list_page';
@@ -9,6 +9,7 @@ import { ScheduleStripController, WEEKDAY_LABELS } from './schedule_strip_contro
 import { HorizontalVideoCardList, posterRowHeight, useScreenWidth } from './video_card';
 import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
+import { useStore } from './use_store';
 
 export interface ScheduleWidgetHandle {
   clearCache(): void;
@@ -60,21 +61,16 @@ export function ScheduleWidget({
 }) {
   const services = useBrowsingServices();
   const nav = useNavigator();
-  const [c] = useState(
+  const [s, c] = useStore(
     () =>
       new ScheduleStripController<ScheduleItem>({
         load: (i) => services.getScheduleByWeekIndex(i),
         onTooManyRequests: () => services.showWarningSnackBar(),
         onError: (m) => services.showErrorSnackBar(m),
       }),
+    (x) => void x.start(),
   );
-  const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
   const screen = useScreenWidth();
-  useEffect(() => {
-    c.attach();
-    void c.start();
-    return () => c.dispose();
-  }, [c]);
   useImperativeHandle(ref, () => ({
     clearCache: () => c.clearCache(),
     refreshCurrentSchedule: () => c.refreshCurrentSchedule(),

@@ -145,7 +145,6 @@ export class VideoGridController<T> extends SnapshotStore<GridState<T>> {
   private readonly pageCache = new Map<string, number>();
   private readonly hasMoreCache = new Map<string, boolean>();
   private generation = 0;
-  private disposed = false;
 
   constructor(
     private readonly typeId: number | null,
@@ -174,15 +173,13 @@ export class VideoGridController<T> extends SnapshotStore<GridState<T>> {
     };
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.generation++;
   }
 
   /** Undoes `dispose` when the same view mounts again (React's StrictMode remounts once). */
-  attach(): void {
-    if (!this.disposed) return;
-    this.disposed = false;
+  protected override onAttach(reattached: boolean): void {
+    if (!reattached) return;
     this.set({ isLoading: false });
   }
 

@@ -1,5 +1,5 @@
 import { useAppServices } from '../../core/app_services_context';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
@@ -21,6 +21,7 @@ import {
 } from './video_grid_controller';
 import type { FilterType } from './video_grid_controller';
 import { sp } from '../../core/theme';
+import { useStore } from './use_store';
 
 export interface VideoGridWidgetProps {
   isDarkMode: boolean;
@@ -41,19 +42,14 @@ export function VideoGridWidget({
   const services = useBrowsingServices();
   const nav = useNavigator();
   const app = useAppServices();
-  const [c] = useState(
+  const [s, c] = useStore(
     () =>
       new VideoGridController<BrowseItem>(typeId, (q) =>
         services.searchVideo(q).then((r) => ({ success: r.success, videos: r.videos ?? null })),
       ),
+    (x) => void x.loadInitial(),
   );
   const [years] = useState(() => gridYears());
-  const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
-  useEffect(() => {
-    c.attach();
-    void c.loadInitial();
-    return () => c.dispose();
-  }, [c]);
 
   const filterBar = showsFilterBar(typeId);
   const nothing = s.videos.length === 0;
