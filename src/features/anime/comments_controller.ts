@@ -48,17 +48,12 @@ const morePages = (count: number, total: number) => count >= COMMENTS_PAGE_FULL 
  * for an episode that is no longer selected, or from before a reset, is dropped.
  */
 export class CommentsController extends SnapshotStore<CommentsState> {
-  private disposed = false;
   /** Bumped by every reset: older page answers are dropped. */
   private generation = 0;
   private firstSerial = 0;
 
   constructor(private readonly deps: CommentsDeps) {
     super(INITIAL);
-  }
-
-  protected override set(patch: Partial<CommentsState>): void {
-    if (!this.disposed) super.set(patch);
   }
 
   /** A new episode, a refresh: paging starts again; the list stays until the first page arrives. */
@@ -113,10 +108,6 @@ export class CommentsController extends SnapshotStore<CommentsState> {
       return null; // an error reads as no reply
     }
   }
-
-  dispose(): void {
-    this.disposed = true;
-  }
 }
 
 export type ReplyOutcome =
@@ -160,7 +151,6 @@ const DETAIL_INITIAL: CommentDetailState = { ...CLEARED, sending: false, replyTe
 
 /** The comment-detail sheet: one comment, its replies page by page, the reply field, reports. */
 export class CommentDetailController extends SnapshotStore<CommentDetailState> {
-  private disposed = false;
   /** Bumped at every opening: replies of an earlier opening never show. */
   private opening = 0;
 
@@ -169,10 +159,6 @@ export class CommentDetailController extends SnapshotStore<CommentDetailState> {
     private readonly list: CommentsController,
   ) {
     super(DETAIL_INITIAL);
-  }
-
-  protected override set(patch: Partial<CommentDetailState>): void {
-    if (!this.disposed) super.set(patch);
   }
 
   /** Opens on a comment of the current episode; false when there is no episode to ask under. */
@@ -259,9 +245,5 @@ export class CommentDetailController extends SnapshotStore<CommentDetailState> {
     } catch (e) {
       return { kind: 'failed', message: errorText(e) };
     }
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }
