@@ -174,6 +174,43 @@ describe('danmaku pill', () => {
     expect(screen.queryByTestId('danmaku-send-sheet')).toBeNull();
   });
 
+  it('the send sheet keeps a character composed at the limit, and Enter sends it', async () => {
+    const { kit } = mount();
+    await settle();
+    fireEvent.click(screen.getByTestId('danmaku-pill'));
+    await settle();
+    const input = screen.getByPlaceholderText('输入弹幕...') as HTMLInputElement;
+    const nineteen = '一二三四五六七八九十一二三四五六七八九';
+    fireEvent.change(input, { target: { value: nineteen } });
+    fireEvent.compositionStart(input);
+    fireEvent.change(input, { target: { value: `${nineteen}hao` } });
+    input.value = `${nineteen}好`;
+    fireEvent.compositionEnd(input);
+    expect(input.value).toBe(`${nineteen}好`);
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await settle();
+    expect(kit.api.addComment.mock.calls[0]![0].content).toBe(`${nineteen}好`);
+    expect(screen.queryByTestId('danmaku-send-sheet')).toBeNull();
+  });
+
+  it('the send sheet rises above the on-screen keyboard', async () => {
+    const vv = Object.assign(new EventTarget(), { height: 844, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: vv });
+    try {
+      mount();
+      await settle();
+      fireEvent.click(screen.getByTestId('danmaku-pill'));
+      await settle();
+      const sheet = screen.getByTestId('danmaku-send-sheet');
+      expect(sheet.style.paddingBottom).not.toBe('316px');
+      vv.height = 544;
+      act(() => void vv.dispatchEvent(new Event('resize')));
+      expect(sheet.style.paddingBottom).toBe('316px');
+    } finally {
+      Object.defineProperty(window, 'visualViewport', { configurable: true, value: undefined });
+    }
+  });
+
   it.each([
     ['on', false, '2000ms cubic-bezier(0.22, 1, 0.36, 1)', 'opacity 1200ms'],
     ['off', true, '1000ms cubic-bezier(0.25, 1, 0.5, 1)', 'opacity 600ms'],

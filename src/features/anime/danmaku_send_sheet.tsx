@@ -1,42 +1,35 @@
-import { useState } from 'react';
 import { sp } from '../../core/theme';
 import { useNavigator, useRoute } from '../../platform/navigation';
-import type { DanmakuKind } from './detail_page_controller';
+import { DANMAKU_COLORS } from '../../shared/services/danmaku_sender';
 import { DanmakuUtils } from '../../shared/utils/danmaku_utils';
-
-/** White and the Material primary red, blue, green and yellow, in display order. */
-export const DANMAKU_COLORS: readonly number[] = [0xffffffff, 0xfff44336, 0xff2196f3, 0xff4caf50, 0xffffeb3b];
-
-const KINDS: readonly { chip: string; kind: DanmakuKind }[] = [
-  { chip: '滚动', kind: '滚动弹幕' },
-  { chip: '顶部', kind: '顶部弹幕' },
-];
+import {
+  DanmakuKindChips,
+  DanmakuSendButton,
+  DanmakuSwatch,
+  DanmakuTextInput,
+  useDanmakuDraft,
+  type DanmakuDraft,
+} from '../../shared/widgets/danmaku_draft';
+import { useKeyboardInset } from '../../shared/widgets/use_keyboard_inset';
+import { ACCENT } from './detail_styles';
 
 /** "#" and the red, green and blue bytes as upper-case hex (white gives "#FFFFFF"). */
-export const colorToHex = (argb: number): string => DanmakuUtils.colorToHex(argb);
+export const colorToHex = DanmakuUtils.colorToHex;
+export { DANMAKU_COLORS };
 
-const css = (argb: number) => colorToHex(argb);
-const ACCENT = '#DC2626';
-
-/** The page's danmaku input: text (at most 20), kind and colour; sending closes it first. */
-export function DanmakuSendSheet(p: {
-  isDarkMode: boolean;
-  onSend: (text: string, kind: DanmakuKind, color: string) => void;
-}) {
+/**
+ * The page's danmaku input: text (at most 20), kind and colour; sending (the button or Enter)
+ * closes it first. It rises above the on-screen keyboard.
+ */
+export function DanmakuSendSheet(p: { isDarkMode: boolean; onSend: (draft: DanmakuDraft) => void }) {
   const nav = useNavigator();
   const route = useRoute();
-  const [text, setText] = useState('');
-  const [kind, setKind] = useState<DanmakuKind>('滚动弹幕');
-  const [color, setColor] = useState(DANMAKU_COLORS[0]!);
+  const draft = useDanmakuDraft(() => {
+    if (route) nav.popIfTop(route);
+  }, p.onSend);
+  const keyboard = useKeyboardInset();
   const dark = p.isDarkMode;
   const fg = dark ? '#FFFFFF' : '#1A202C';
-
-  const send = () => {
-    const content = text.trim();
-    if (content === '') return;
-    if (route) nav.popIfTop(route);
-    p.onSend(content, kind, colorToHex(color));
-  };
 
   return (
     <div
@@ -46,7 +39,9 @@ export function DanmakuSendSheet(p: {
         color: fg,
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
-        padding: '8px 16px calc(16px + env(safe-area-inset-bottom))',
+        padding: '8px 16px 0',
+        // above the on-screen keyboard while it is up, else above the home indicator
+        paddingBottom: keyboard > 0 ? 16 + keyboard : 'calc(16px + env(safe-area-inset-bottom))',
         display: 'flex',
         flexDirection: 'column',
         gap: 12,
@@ -54,17 +49,8 @@ export function DanmakuSendSheet(p: {
     >
       <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: '#9CA3AF' }} />
       <div style={{ display: 'flex', gap: 8, height: 40 }}>
-        <input
-          data-testid="danmaku-input"
-          autoFocus
-          value={text}
-          maxLength={20}
-          placeholder="输入弹幕..."
-          onChange={(e) => setText(e.target.value.slice(0, 20))}
-          onKeyDown={(e) => {
-            // the keyboard's submit key sends nothing
-            if (e.key === 'Enter') e.preventDefault();
-          }}
+        <DanmakuTextInput
+          draft={draft}
           style={{
             flex: 1,
             minWidth: 0,
@@ -77,10 +63,8 @@ export function DanmakuSendSheet(p: {
             outlineColor: ACCENT,
           }}
         />
-        <button
-          type="button"
-          aria-label="发送"
-          onClick={send}
+        <DanmakuSendButton
+          draft={draft}
           style={{
             width: 40,
             border: 'none',
@@ -93,59 +77,44 @@ export function DanmakuSendSheet(p: {
           <svg width={20} height={20} viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
             <path d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
           </svg>
-        </button>
+        </DanmakuSendButton>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: sp(13) }}>
         <span>类型</span>
-        {KINDS.map((k) => {
-          const chosen = kind === k.kind;
-          return (
-            <button
-              key={k.kind}
-              type="button"
-              aria-pressed={chosen}
-              onClick={() => setKind(k.kind)}
-              style={{
-                borderRadius: 12,
-                padding: '2px 10px',
-                fontSize: sp(12),
-                border: `1px solid ${chosen ? ACCENT : dark ? '#404040' : '#E2E8F0'}`,
-                background: chosen ? 'rgba(220,38,38,0.1)' : 'transparent',
-                color: chosen ? ACCENT : fg,
-                fontWeight: chosen ? 700 : 400,
-              }}
-            >
-              {k.chip}
-            </button>
-          );
-        })}
+        <DanmakuKindChips
+          draft={draft}
+          chipStyle={(chosen) => ({
+            borderRadius: 12,
+            padding: '2px 10px',
+            fontSize: sp(12),
+            border: `1px solid ${chosen ? ACCENT : dark ? '#404040' : '#E2E8F0'}`,
+            background: chosen ? 'rgba(220,38,38,0.1)' : 'transparent',
+            color: chosen ? ACCENT : fg,
+            fontWeight: chosen ? 700 : 400,
+          })}
+        />
         <span style={{ marginLeft: 'auto' }}>颜色</span>
-        {DANMAKU_COLORS.map((c) => {
-          const chosen = c === color;
-          return (
-            <button
-              key={c}
-              type="button"
-              aria-label={`颜色 ${css(c)}`}
-              aria-pressed={chosen}
-              onClick={() => setColor(c)}
-              style={{
-                width: 24,
-                height: 24,
-                borderRadius: 12,
-                padding: 0,
-                background: css(c),
-                border: chosen ? `2px solid ${ACCENT}` : '1px solid #CBD5E0',
-                display: 'grid',
-                placeItems: 'center',
-                color: c === 0xffffffff ? '#000' : '#fff',
-                fontSize: 12,
-              }}
-            >
-              {chosen ? '✓' : null}
-            </button>
-          );
-        })}
+        {DANMAKU_COLORS.map((c) => (
+          <DanmakuSwatch
+            key={colorToHex(c)}
+            color={c}
+            selected={draft.color}
+            onSelect={draft.setColor}
+            look={(hex, chosen) => ({
+              width: 24,
+              height: 24,
+              borderRadius: 12,
+              padding: 0,
+              background: hex,
+              border: chosen ? `2px solid ${ACCENT}` : '1px solid #CBD5E0',
+              display: 'grid',
+              placeItems: 'center',
+              color: hex === '#FFFFFF' ? '#000' : '#fff',
+              fontSize: 12,
+            })}
+            mark={() => '✓'}
+          />
+        ))}
       </div>
     </div>
   );

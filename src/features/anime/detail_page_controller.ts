@@ -12,10 +12,16 @@ import type {
   VideoRecord,
   VideoUrlResponse,
 } from '../../shared/models/video_models';
-import { AddCommentRequest, DanmakuItem, type AddVideoRecordRequest } from '../../shared/models/video_models';
+import type { AddCommentRequest, AddVideoRecordRequest, DanmakuItem } from '../../shared/models/video_models';
 import type { ProgressStream } from '../../core/services/cache_progress';
-import { errorText } from '../../core/services/network_client';
 import { CommentDetailController, CommentsController } from './comments_controller';
+import {
+  DANMAKU_ENABLED_KEY,
+  danmakuTypeOf,
+  postDanmaku,
+  type DanmakuKind,
+  type DanmakuSendOutcome,
+} from '../../shared/services/danmaku_sender';
 import { DanmakuController, type DanmakuScripts } from './danmaku_controller';
 import {
   DEFAULT_ROUTE,
@@ -31,7 +37,6 @@ import { PlaybackController } from './playback_controller';
 import { ControlsStartHidden } from '../../shared/widgets/custom_video_controls';
 
 export const SELECTED_ROUTE_KEY = 'selected_route';
-export const DANMAKU_ENABLED_KEY = 'danmaku_enabled';
 export const LOADING_WATCHDOG_MS = 45_000;
 export const PLAYER_SETUP_WAIT_MS = 5000;
 export const ORIENTATION_RELEASE_MS = 5000;
@@ -137,16 +142,6 @@ export const initialDetailState: DetailState = Object.freeze({
 });
 
 const isLoginExpiredMessage = (m: string) => m.includes('登录过期') || m.includes('重新登录');
-
-/** The send sheet's kinds, as the sheet holds them. */
-export type DanmakuKind = '滚动弹幕' | '顶部弹幕';
-
-/** How a posted danmaku went; the page turns it into its message. */
-export type DanmakuSendOutcome =
-  | { kind: 'noEpisode' }
-  | { kind: 'sent' }
-  | { kind: 'refused'; message: string }
-  | { kind: 'failed'; message: string };
 
 /** Why a stream URL was not had. */
 class UrlRefused extends Error {}
@@ -491,23 +486,22 @@ export class DetailPageController {
   }
 
   /** Posts one danmaku at the current position of the current episode. */
-  async sendDanmaku(content: string, kind: DanmakuKind, color: string): Promise<DanmakuSendOutcome> {
-    const id = this.currentId();
-    if (id === null) return { kind: 'noEpisode' };
-    try {
-      const player = this.playback.player;
-      const videotime = player ? Math.floor(player.state.position / 1000) : 0;
-      const type = kind === '滚动弹幕' ? 'right' : 'top';
-      const reply = await this.deps.api.addComment(
-        new AddCommentRequest({ id, content, type, color, videotime }),
-      );
-      if (!reply.success) return { kind: 'refused', message: reply.message };
-      await this.danmaku.onSent(new DanmakuItem({ content, type, color, videotime }), id);
-      void this.loadComments();
-      return { kind: 'sent' };
-    } catch (e) {
-      return { kind: 'failed', message: errorText(e) };
-    }
+  sendDanmaku(content: string, kind: DanmakuKind, color: string): Promise<DanmakuSendOutcome> {
+    const player = this.playback.player;
+    return postDanmaku(
+      (request) => this.deps.api.addComment(request),
+      {
+        episodeId: () => this.currentId(),
+        content,
+        type: danmakuTypeOf(kind),
+        color,
+        positionMs: player ? player.state.position : 0,
+      },
+      async (item, id) => {
+        await this.danmaku.onSent(item, id);
+        void this.loadComments();
+      },
+    );
   }
 
   setDanmakuInputActive(active: boolean): void {

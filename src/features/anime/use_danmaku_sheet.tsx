@@ -1,7 +1,9 @@
 import { useNavigator } from '../../platform/navigation';
 import { useOverlay } from '../../platform/overlay';
 import { DanmakuSendSheet } from './danmaku_send_sheet';
-import type { DanmakuKind, DetailPageController } from './detail_page_controller';
+import { danmakuOutcomeText } from '../../shared/services/danmaku_sender';
+import type { DanmakuDraft } from '../../shared/widgets/danmaku_draft';
+import type { DetailPageController } from './detail_page_controller';
 import { ACCENT, ERROR_RED } from './detail_styles';
 
 /**
@@ -16,14 +18,16 @@ export function useDanmakuSendSheet(
 ): () => void {
   const nav = useNavigator();
   const overlay = useOverlay();
-  const snack = (text: string, background: string) =>
-    overlay.showSnackBar({ text, background, borderRadius: 8, durationMs: 4000 });
-  const send = async (text: string, kind: DanmakuKind, color: string) => {
-    const outcome = await ctl.sendDanmaku(text, kind, color);
+  const send = async (draft: DanmakuDraft) => {
+    const outcome = await ctl.sendDanmaku(draft.content, draft.kind, draft.color);
     if (!stillShown()) return;
-    if (outcome.kind === 'sent') snack('弹幕发送成功', ACCENT);
-    else if (outcome.kind === 'noEpisode') snack('无法获取当前集数信息', ERROR_RED);
-    else snack(outcome.message, ERROR_RED);
+    const { success, text } = danmakuOutcomeText(outcome);
+    overlay.showSnackBar({
+      text,
+      background: success ? ACCENT : ERROR_RED,
+      borderRadius: 8,
+      durationMs: 4000,
+    });
   };
   return () => {
     if (!ctl.state.danmakuEnabled) return;
@@ -32,7 +36,7 @@ export function useDanmakuSendSheet(
     if (wasPlaying) void p?.pause();
     ctl.setDanmakuInputActive(true);
     void nav
-      .push(<DanmakuSendSheet isDarkMode={isDarkMode} onSend={(t, k, c) => void send(t, k, c)} />, {
+      .push(<DanmakuSendSheet isDarkMode={isDarkMode} onSend={(d) => void send(d)} />, {
         modal: 'bottomSheet',
       })
       .then(() => {

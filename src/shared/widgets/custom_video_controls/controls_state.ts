@@ -3,8 +3,12 @@ import { joinPath } from '../../../platform/files';
 import type { Navigator } from '../../../platform/navigation';
 import type { Overlay, OverlayHandle } from '../../../platform/overlay';
 import { appScreen, type Screen } from '../../../platform/screen';
-import { errorText } from '../../../core/services/network_client';
-import { AddCommentRequest, DanmakuItem } from '../../models/video_models';
+import {
+  DANMAKU_ENABLED_KEY,
+  danmakuOutcomeText,
+  postDanmaku,
+  type DanmakuType,
+} from '../../services/danmaku_sender';
 import { showControlsToast, showSpeedBadge } from './controls_toast';
 import { openDanmakuInput, openDanmakuSettings, openEpisodePanel, openSpeedPanel } from './panel_routes';
 import type { CustomVideoControlsProps } from './props';
@@ -13,9 +17,6 @@ import type { ControlsServices } from './services';
 export const AUTO_HIDE_MS = 3000;
 export const START_HIDDEN_MS = 3000;
 export const FADE_MS = 300;
-export const DANMAKU_ENABLED_KEY = 'danmaku_enabled';
-export const NO_EPISODE_ID_TEXT = '无法获取当前集数信息';
-export const DANMAKU_SENT_TEXT = '弹幕发送成功';
 export const TEMP_DIR = '/temp';
 export const SCREENSHOT_PREFIX = 'kanvo_screenshot_';
 export const SCREENSHOT_SUBJECT = '视频截图分享';
@@ -33,7 +34,6 @@ export const LEVEL_PER_PX = 0.005;
 export const SEEK_SHARE_PER_WIDTH = 0.5;
 
 export type GestureType = 'progress' | 'volume' | 'brightness';
-export type DanmakuType = 'right' | 'top';
 
 /** What the overlay draws from; one frozen snapshot per change. */
 export interface ControlsValues {
@@ -581,30 +581,25 @@ export class _CustomVideoControlsState {
 
   /** Posts a danmaku for `danmakuEpisode` at the player's position (whole seconds). */
   async _sendDanmaku(text: string, color: string, type: DanmakuType): Promise<void> {
-    try {
-      const id = this.widget.episodeIdResolver(this.widget.danmakuEpisode);
-      if (!id) {
-        this._showDanmakuResult(false, NO_EPISODE_ID_TEXT);
-        return;
-      }
-      const videotime = Math.trunc(this.widget.player.state.position / 1000);
-      const reply = await this.deps.services.addComment(
-        new AddCommentRequest({ id, content: text, type, color, videotime }),
-      );
-      if (!reply.success) {
-        this._showDanmakuResult(false, reply.message);
-        return;
-      }
-      const item = new DanmakuItem({ content: text, type, color, videotime });
-      try {
-        void Promise.resolve(this.widget.onDanmakuSend(item, id)).catch(() => undefined);
-      } catch {
-        // the page's own failure; the danmaku was sent
-      }
-      this._showDanmakuResult(true, DANMAKU_SENT_TEXT);
-    } catch (e) {
-      this._showDanmakuResult(false, errorText(e));
-    }
+    const outcome = await postDanmaku(
+      (request) => this.deps.services.addComment(request),
+      {
+        episodeId: () => this.widget.episodeIdResolver(this.widget.danmakuEpisode),
+        content: text,
+        type,
+        color,
+        positionMs: this.widget.player.state.position,
+      },
+      (item, id) => {
+        try {
+          void Promise.resolve(this.widget.onDanmakuSend(item, id)).catch(() => undefined);
+        } catch {
+          // the page's own failure; the danmaku was sent
+        }
+      },
+    );
+    const { success, text: message } = danmakuOutcomeText(outcome);
+    this._showDanmakuResult(success, message);
   }
 
   _showDanmakuResult(success: boolean, message: string): void {

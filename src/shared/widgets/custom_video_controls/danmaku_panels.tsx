@@ -1,30 +1,22 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { sp } from '../../../core/theme';
 import { useNavigator, useRoute } from '../../../platform/navigation';
-import { DanmakuUtils, colorFromArgb, type Color } from '../../utils/danmaku_utils';
-import { ControlsIcon, type ControlsIconName } from './controls_icons';
-import type { DanmakuType } from './controls_state';
-import { PanelFrame, SCROLL_AREA } from './side_panels';
+import { DANMAKU_COLORS, DANMAKU_INPUT_MAX, type DanmakuType } from '../../services/danmaku_sender';
+import { DanmakuUtils, type Color } from '../../utils/danmaku_utils';
+import {
+  DanmakuKindChips,
+  DanmakuSendButton,
+  DanmakuSwatch,
+  DanmakuTextInput,
+  useDanmakuDraft,
+} from '../danmaku_draft';
 import { useKeyboardInset } from '../use_keyboard_inset';
+import { limitText } from '../use_limited_text';
+import { ControlsIcon, type ControlsIconName } from './controls_icons';
+import { PanelFrame, SCROLL_AREA } from './side_panels';
 
-export const DANMAKU_INPUT_MAX = 20;
-export const DANMAKU_INPUT_HINT = '输入弹幕...';
-
-/** White and the Material primary red, blue, green and yellow, in the order they are offered. */
-export const DANMAKU_COLORS: readonly Color[] = [
-  0xffffffff, 0xfff44336, 0xff2196f3, 0xff4caf50, 0xffffeb3b,
-].map(colorFromArgb);
-
-export type DanmakuKind = '滚动弹幕' | '顶部弹幕';
-const KINDS: readonly { chip: string; kind: DanmakuKind }[] = [
-  { chip: '滚动', kind: '滚动弹幕' },
-  { chip: '顶部', kind: '顶部弹幕' },
-];
-
-export const danmakuTypeOf = (kind: DanmakuKind): DanmakuType => (kind === '滚动弹幕' ? 'right' : 'top');
-
-/** Keeps at most 20 characters (code points, so an emoji is not cut in half). */
-export const limitDanmakuText = (text: string) => Array.from(text).slice(0, DANMAKU_INPUT_MAX).join('');
+/** A whole danmaku text cut to its 20 characters. */
+export const limitDanmakuText = (text: string) => limitText(text, DANMAKU_INPUT_MAX);
 
 const SETTING_ROWS: readonly { title: string; icon: ControlsIconName }[] = [
   { title: '弹幕透明度', icon: 'opacity' },
@@ -90,17 +82,14 @@ export function DanmakuSettingsPanel({ primary, width }: { primary: string; widt
 
 /** A round swatch; the chosen one has a thick white border and a check mark. */
 export function _buildColorOption(color: Color, selected: Color, onSelect: (c: Color) => void): ReactNode {
-  const hex = DanmakuUtils.colorToHex(color);
-  const chosen = hex === DanmakuUtils.colorToHex(selected);
   return (
-    <button
-      key={hex}
-      type="button"
-      aria-label={`颜色 ${hex}`}
-      aria-pressed={chosen}
-      data-testid="danmaku-color"
-      onClick={() => onSelect(color)}
-      style={{
+    <DanmakuSwatch
+      key={DanmakuUtils.colorToHex(color)}
+      color={color}
+      selected={selected}
+      onSelect={onSelect}
+      testId="danmaku-color"
+      look={(hex, chosen) => ({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -113,10 +102,11 @@ export function _buildColorOption(color: Color, selected: Color, onSelect: (c: C
         boxSizing: 'border-box',
         cursor: 'pointer',
         flex: 'none',
-      }}
-    >
-      {chosen && <ControlsIcon name="check" size={14} color={hex === '#FFFFFF' ? '#000000' : '#FFFFFF'} />}
-    </button>
+      })}
+      mark={(hex) => (
+        <ControlsIcon name="check" size={14} color={hex === '#FFFFFF' ? '#000000' : '#FFFFFF'} />
+      )}
+    />
   );
 }
 
@@ -136,22 +126,12 @@ export function DanmakuInputPanel({
 }) {
   const nav = useNavigator();
   const route = useRoute();
-  const [text, setText] = useState('');
-  const [kind, setKind] = useState<DanmakuKind>('滚动弹幕');
-  const [color, setColor] = useState<Color>(DANMAKU_COLORS[0]!);
-  const composing = useRef(false);
-  const swipe = useRef<{ id: number; y: number } | null>(null);
-  const keyboard = useKeyboardInset();
-
   const close = () => {
     if (route) nav.removeRoute(route);
   };
-  const send = () => {
-    const content = text.trim();
-    if (content === '') return;
-    close();
-    onSend(content, DanmakuUtils.colorToHex(color), danmakuTypeOf(kind));
-  };
+  const draft = useDanmakuDraft(close, (d) => onSend(d.content, d.color, d.type));
+  const swipe = useRef<{ id: number; y: number } | null>(null);
+  const keyboard = useKeyboardInset();
 
   return (
     <div
@@ -190,28 +170,8 @@ export function DanmakuInputPanel({
         <div style={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255, 255, 255, 0.3)' }} />
       </div>
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-        <input
-          data-testid="danmaku-input"
-          // the keyboard opens with the sheet
-          autoFocus
-          value={text}
-          placeholder={DANMAKU_INPUT_HINT}
-          enterKeyHint="send"
-          onCompositionStart={() => {
-            composing.current = true;
-          }}
-          onCompositionEnd={(e) => {
-            composing.current = false;
-            setText(limitDanmakuText(e.currentTarget.value));
-          }}
-          // an input method's unfinished text is left whole; the limit applies when it is done
-          onChange={(e) => setText(composing.current ? e.target.value : limitDanmakuText(e.target.value))}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !composing.current) {
-              e.preventDefault();
-              send();
-            }
-          }}
+        <DanmakuTextInput
+          draft={draft}
           style={{
             flex: 1,
             minWidth: 0,
@@ -225,10 +185,8 @@ export function DanmakuInputPanel({
             outlineColor: primary,
           }}
         />
-        <button
-          type="button"
-          aria-label="发送"
-          onClick={send}
+        <DanmakuSendButton
+          draft={draft}
           style={{
             display: 'flex',
             alignItems: 'center',
@@ -244,34 +202,24 @@ export function DanmakuInputPanel({
           }}
         >
           <ControlsIcon name="send" size={20} />
-        </button>
+        </DanmakuSendButton>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap', fontSize: sp(13) }}>
         <span style={{ color: 'rgba(255, 255, 255, 0.7)' }}>类型</span>
-        {KINDS.map((k) => {
-          const chosen = kind === k.kind;
-          return (
-            <button
-              key={k.kind}
-              type="button"
-              aria-pressed={chosen}
-              onClick={() => setKind(k.kind)}
-              style={{
-                padding: '4px 12px',
-                border: 0,
-                borderRadius: 14,
-                background: chosen ? primary : 'rgba(255, 255, 255, 0.1)',
-                color: chosen ? '#FFFFFF' : 'rgba(255, 255, 255, 0.7)',
-                fontSize: sp(12),
-                cursor: 'pointer',
-              }}
-            >
-              {k.chip}
-            </button>
-          );
-        })}
+        <DanmakuKindChips
+          draft={draft}
+          chipStyle={(chosen) => ({
+            padding: '4px 12px',
+            border: 0,
+            borderRadius: 14,
+            background: chosen ? primary : 'rgba(255, 255, 255, 0.1)',
+            color: chosen ? '#FFFFFF' : 'rgba(255, 255, 255, 0.7)',
+            fontSize: sp(12),
+            cursor: 'pointer',
+          })}
+        />
         <span style={{ marginLeft: 12, color: 'rgba(255, 255, 255, 0.7)' }}>颜色</span>
-        {DANMAKU_COLORS.map((c) => _buildColorOption(c, color, setColor))}
+        {DANMAKU_COLORS.map((c) => _buildColorOption(c, draft.color, draft.setColor))}
       </div>
     </div>
   );

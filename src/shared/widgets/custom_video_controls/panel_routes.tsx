@@ -1,4 +1,5 @@
-import type { ControlsDeps, DanmakuType, _CustomVideoControlsState } from './controls_state';
+import type { ControlsDeps, _CustomVideoControlsState } from './controls_state';
+import type { DanmakuType } from '../../services/danmaku_sender';
 import { DanmakuInputPanel, DanmakuSettingsPanel } from './danmaku_panels';
 import {
   EPISODE_PANEL_SHARE,
