@@ -34,12 +34,19 @@ export async function videoState(page: Page): Promise<{ time: number; paused: bo
   });
 }
 
-/** Taps a button of the control overlay, showing its bars first when they are hidden. */
+/**
+ * Taps a button of the control overlay, showing its bars first when they are hidden. The bars
+ * hide themselves 3 s after they were shown, which may fall between the look and the tap: then
+ * they are shown again and the tap retried.
+ */
 export async function pressControl(page: Page, name: string): Promise<void> {
   const layer = page.getByTestId('controls-bar-layer');
-  if ((await layer.getAttribute('data-visible')) !== 'true') {
-    await page.getByTestId('video-controls').click({ position: { x: 60, y: 100 } });
-    await expect(layer).toHaveAttribute('data-visible', 'true');
-  }
-  await page.getByTestId('video-controls').getByRole('button', { name, exact: true }).click();
+  const button = page.getByTestId('video-controls').getByRole('button', { name, exact: true });
+  await expect(async () => {
+    if ((await layer.getAttribute('data-visible')) !== 'true') {
+      await page.getByTestId('video-controls').click({ position: { x: 60, y: 100 } });
+      await expect(layer).toHaveAttribute('data-visible', 'true');
+    }
+    await button.click({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
 }
