@@ -1,4 +1,5 @@
 import { connectivity } from '../platform/connectivity';
+import { files } from '../platform/files';
 import { appInfo } from '../platform/app_info';
 import { links } from '../platform/links';
 import { schedulePlayerPreload } from '../platform/engine/player_preload';
@@ -9,6 +10,7 @@ import type { LoginPageServices } from '../features/auth/login_page';
 import { SystemInfo } from '../shared/models/system_info';
 import type { UserInfo } from '../shared/models/user_models';
 import { ApiService } from '../shared/services/api_service';
+import { CacheDataService } from '../shared/services/cache_data_service';
 import { ScheduleService } from '../shared/services/schedule_service';
 import { SystemInfoCache } from '../shared/services/system_info_cache';
 import { TokenService } from '../shared/services/token_service';
@@ -19,6 +21,8 @@ import { appControlsServices, type ControlsServices } from '../shared/widgets/cu
 import { buildSettings } from './api_config';
 import { AuthService } from './services/auth_service';
 import { CustomCacheManager } from './services/cache_manager';
+import type { MultiThreadCacheService } from './services/multi_thread_cache_service';
+import { appOfflineCacheService } from './services/offline_cache_setup';
 import { ApiTooManyRequestsException } from './services/network_client';
 import { ServiceLocator } from './services/service_locator';
 import { SystemUIService } from './services/system_ui_service';
@@ -52,6 +56,10 @@ export interface AppServices {
   navigation: NavigationServices;
   /** The series page's services for one series. */
   detailDeps(vodId: number): DetailDeps;
+  /** Episode downloads and the cache tree; made on first use (it brings the downloader). */
+  offlineCache(): MultiThreadCacheService;
+  /** The scan of the series in the offline cache. */
+  cacheData: CacheDataService;
 }
 
 /**
@@ -73,6 +81,16 @@ export function createAppServices(): AppServices {
     cacheService: () => startupSteps.offlineCacheService(),
   });
   ServiceLocator.setInstance(locator);
+  const cacheData = new CacheDataService({
+    files,
+    // the download service is reached only when a scan needs a record
+    records: {
+      getCachedAnimeInfo: (vodId) => appOfflineCacheService().getCachedAnimeInfo(vodId),
+      saveAnimeInfo: (vodId, info) => appOfflineCacheService().saveAnimeInfo(vodId, info),
+    },
+    getVideoDetail: (vodId) => api.getVideoDetail(vodId),
+  });
+  CacheDataService.setInstance(cacheData);
 
   const services: AppServices = {
     theme,
@@ -100,6 +118,8 @@ export function createAppServices(): AppServices {
       recentSeries: new RecentSeriesOpen(),
     },
     detailDeps: (vodId) => appDetailDeps({ api, auth, systemInfo }, vodId),
+    offlineCache: () => appOfflineCacheService(),
+    cacheData,
   };
   return services;
 }

@@ -4,9 +4,8 @@ import { lifecycle } from '../../platform/lifecycle';
 import { useNavigator, useRouteFocus } from '../../platform/navigation';
 import { PathIcon } from '../../core/widgets/icons';
 import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
-import { appOfflineCacheService } from '../../core/services/offline_cache_setup';
 import { useSnackBars } from '../../core/theme/theme_extensions';
-import { CacheDataService, type CachedAnimeInfo } from '../../shared/services/cache_data_service';
+import type { CachedAnimeInfo } from '../../shared/services/cache_data_service';
 import { DateTimeUtils } from '../../shared/utils/date_time_utils';
 import { navigateToAnimeDetail } from '../../shared/utils/navigation_utils';
 import { confirmDialog } from '../../shared/widgets/base_list_page';
@@ -41,9 +40,9 @@ function useAppCacheDeps(isDarkMode: boolean): CacheManagementDeps {
   const snacks = useSnackBars();
   return useMemo(
     () => ({
-      getAllCachedAnimes: (o) => CacheDataService.instance.getAllCachedAnimes(o),
-      clearAnimeCache: (id) => appOfflineCacheService().clearAnimeCache(id),
-      clearAllCache: () => appOfflineCacheService().clearAllCache(),
+      getAllCachedAnimes: (o) => app.cacheData.getAllCachedAnimes(o),
+      clearAnimeCache: (id) => app.offlineCache().clearAnimeCache(id),
+      clearAllCache: () => app.offlineCache().clearAllCache(),
       lifecycle,
       showSuccessSnackBar: (t) => snacks.showSuccessSnackBar(t),
       showErrorSnackBar: (t) => snacks.showErrorSnackBar(t),

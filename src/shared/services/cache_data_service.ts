@@ -1,11 +1,9 @@
-import { baseName, files as appFiles, joinPath, parentPath, type Files } from '../../platform/files';
+import { baseName, joinPath, parentPath, type Files } from '../../platform/files';
 import {
   CACHE_ROOT_NAME,
   type MultiThreadCacheService,
 } from '../../core/services/multi_thread_cache_service';
-import { appOfflineCacheService } from '../../core/services/offline_cache_setup';
 import type { VideoDetailResponse } from '../models/video_models';
-import { ApiService } from './api_service';
 
 /** One downloaded episode file: its name without ".mp4" (the episode key) and its length. */
 export interface CachedEpisodeInfo {
@@ -81,13 +79,14 @@ function wholeNumber(text: string): number | null {
 export class CacheDataService {
   private static _instance: CacheDataService | null = null;
 
-  /** The app's one scan, over its file tree, download service and API. */
+  /** The app's one scan; the composition root sets it. */
   static get instance(): CacheDataService {
-    return (CacheDataService._instance ??= new CacheDataService({
-      files: appFiles,
-      records: appOfflineCacheService(),
-      getVideoDetail: (vodId) => ApiService.instance.getVideoDetail(vodId),
-    }));
+    if (!CacheDataService._instance) throw new Error('CacheDataService: no instance set');
+    return CacheDataService._instance;
+  }
+
+  static setInstance(service: CacheDataService): void {
+    CacheDataService._instance = service;
   }
 
   private scanRoot: string | null = null;
