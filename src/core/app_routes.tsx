@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
 import type { RouteGenerator } from '../platform/navigation';
+import { AllVideosPage } from '../features/all_videos/all_videos_page';
 import { AnimeDetailPage } from '../features/anime/anime_detail_page';
 import { LoginGatePage } from '../features/auth/login_gate_page';
 import { LoginPage, type LoginPageProps } from '../features/auth/login_page';
 import { HomePage, type HomePageProps } from '../features/home/home_page';
+import { NewAnimeListPage, type NewAnimeListPageProps } from '../features/new_anime/new_anime_list_page';
 import { RankingPage } from '../features/ranking/ranking_page';
+import { ScheduleListPage } from '../features/schedule/schedule_list_page';
 import { FollowedAnimePage } from '../features/records/record_pages';
 import { CacheManagementPage } from '../features/cache/cache_management_page';
 import type { LoginGateArgs } from '../shared/utils/login_gate';
@@ -21,6 +24,9 @@ export const appRouteTable = {
     <AnimeDetailPage vodId={args.vodId} isDarkMode={args.isDarkMode} deps={app.detailDeps(args.vodId)} />
   ),
   ranking: (args: { isDarkMode: boolean }) => <RankingPage isDarkMode={args.isDarkMode} />,
+  all_videos: (args: { isDarkMode: boolean }) => <AllVideosPage isDarkMode={args.isDarkMode} />,
+  schedule: (args: { isDarkMode: boolean }) => <ScheduleListPage isDarkMode={args.isDarkMode} />,
+  new_anime: (args: NewAnimeListPageProps) => <NewAnimeListPage {...args} />,
   followed: (args: { isDarkMode: boolean }) => <FollowedAnimePage isDarkMode={args.isDarkMode} />,
   cache_management: (args: { isDarkMode: boolean }) => <CacheManagementPage isDarkMode={args.isDarkMode} />,
 } satisfies Record<string, (args: never, app: AppServices) => ReactNode>;

@@ -6,7 +6,7 @@ import {
   navigateToFollowedAnime,
   navigateToRanking,
 } from '../../shared/utils/navigation_utils';
-import { AllVideosPage } from '../all_videos/all_videos_page';
+import { openRoute } from '../../shared/utils/open_route';
 import { BrowseIcon, RedSpinner } from '../../shared/widgets/browse_icons';
 import { useBrowsingServices } from '../../shared/widgets/browsing_services';
 import type { CachedSystemInfo, HomeBanner } from '../../shared/widgets/browsing_services';
@@ -64,7 +64,7 @@ function RecommendFeed({ isDarkMode }: { isDarkMode: boolean }) {
     void services.openLink(href).catch(() => false);
   };
   const quick: Array<[string, () => void]> = [
-    ['全部', () => void nav.push(<AllVideosPage isDarkMode={isDarkMode} />, { name: 'all_videos' })],
+    ['全部', () => void openRoute(nav, 'all_videos', { isDarkMode })],
     ['榜单', () => navigateToRanking(nav, isDarkMode)],
     ['海贼王', () => navigateToAnimeDetail(nav, 773, isDarkMode, app.navigation)],
     ['追番', () => navigateToFollowedAnime(nav, isDarkMode, app.navigation)],

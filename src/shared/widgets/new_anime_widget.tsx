@@ -2,7 +2,7 @@ import { useAppServices } from '../../core/app_services_context';
 import { useEffect, useImperativeHandle, useState } from 'react';
 import type { Ref } from 'react';
 import { useNavigator } from '../../platform/navigation';
-import { NewAnimeListPage } from '../../features/new_anime/new_anime_list_page';
+import { openRoute } from '../utils/open_route';
 import { navigateToAnimeDetail } from '../utils/navigation_utils';
 import { RedSpinner } from './browse_icons';
 import { useBrowsingServices } from './browsing_services';
@@ -64,15 +64,12 @@ export function NewAnimeWidget({
 
   const openMore = () => {
     const now = new Date();
-    void nav.push(
-      <NewAnimeListPage
-        isDarkMode={isDarkMode}
-        year={seasonYearOf(now)}
-        quarter={quarterOf(now)}
-        title={seasonTitleOf(now)}
-      />,
-      { name: 'new_anime' },
-    );
+    void openRoute(nav, 'new_anime', {
+      isDarkMode,
+      year: seasonYearOf(now),
+      quarter: quarterOf(now),
+      title: seasonTitleOf(now),
+    });
   };
   const rows = seasonGrid(list);
   return (

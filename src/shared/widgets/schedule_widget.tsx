@@ -1,7 +1,7 @@
 import { useImperativeHandle } from 'react';
 import type { Ref } from 'react';
 import { useNavigator } from '../../platform/navigation';
-import { ScheduleListPage } from '../../features/schedule/schedule_list_page';
+import { openRoute } from '../utils/open_route';
 import { BrowseIcon } from './browse_icons';
 import { useBrowsingServices } from './browsing_services';
 import type { ScheduleItem } from './browsing_services';
@@ -81,7 +81,7 @@ export function ScheduleWidget({
         icon="calendar"
         title="排期表"
         testId="schedule-more"
-        onMore={() => void nav.push(<ScheduleListPage isDarkMode={isDarkMode} />, { name: 'schedule' })}
+        onMore={() => void openRoute(nav, 'schedule', { isDarkMode })}
       />
       <div
         role="tablist"
