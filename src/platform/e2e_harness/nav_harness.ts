@@ -1,7 +1,7 @@
 // Test harness, not part of the app (nothing imports it): e2e/navigation.spec.ts bundles it and
 // injects it into the served page, a navigator over the real browser history driven through
 // window.NavHarness.
-import { createElement as h, useState } from 'react';
+import { createElement as h, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserHistory, NavigatorProvider, StackNavigator, useBackHandler } from '../navigation';
 
@@ -21,7 +21,9 @@ function Page({ label }: { label: string }) {
 let sheetOpen = false;
 function PageWithSheet() {
   const [open, setOpen] = useState(true);
-  sheetOpen = open;
+  useEffect(() => {
+    sheetOpen = open;
+  }, [open]);
   useBackHandler(() => {
     if (!open) return false;
     setOpen(false);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserHistory } from './history_port';
 import { FakeNavigator } from './fake_navigator';
@@ -271,7 +271,9 @@ describe('page hooks', () => {
     function Page() {
       const route = useRoute()!;
       const n = useNavigator();
-      close = () => n.popIfTop(route);
+      useEffect(() => {
+        close = () => n.popIfTop(route);
+      });
       useRouteFocus(() => focused.push(route.id));
       return <p>focus page</p>;
     }

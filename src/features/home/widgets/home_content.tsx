@@ -19,9 +19,10 @@ export function HomeContent({
   const pager = useRef<HTMLDivElement | null>(null);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
   const programmatic = useRef(false);
+  // a tab is built the first time it is shown, and kept
+  if (!built.has(index)) setBuilt(new Set([...built, index]));
 
   useEffect(() => {
-    setBuilt((b) => (b.has(index) ? b : new Set([...b, index])));
     const el = pager.current;
     if (!el) return;
     const target = el.clientWidth * index;
