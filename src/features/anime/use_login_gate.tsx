@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ServiceLocator } from '../../core/services/service_locator';
 import { useNavigator } from '../../platform/navigation';
+// eslint-disable-next-line no-restricted-imports -- until this page opens the shared gate (openLoginGate)
 import { LoginPage } from '../auth/login_page';
 import type { DetailAuth, DetailPageController } from './detail_page_controller';
 
