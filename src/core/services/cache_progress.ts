@@ -1,3 +1,4 @@
+import { reportListenerError } from '../../platform/events';
 /** One progress report of one episode download. */
 export class CacheProgress {
   constructor(
@@ -43,8 +44,9 @@ export class ProgressChannel implements ProgressStream {
       for (const fn of targets) {
         try {
           fn(value);
-        } catch {
+        } catch (e) {
           // one broken listener must not keep the value from the others
+          reportListenerError(e);
         }
       }
     });

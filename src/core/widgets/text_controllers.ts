@@ -1,6 +1,8 @@
+import { ListenerSet } from '../../platform/events';
+
 /** Holds the text of one field; the caller owns it and may read or set it at any time. */
 export class TextEditingController {
-  private listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private _text: string;
 
   constructor(text = '') {
@@ -13,12 +15,11 @@ export class TextEditingController {
   set text(value: string) {
     if (value === this._text) return;
     this._text = value;
-    for (const fn of [...this.listeners]) fn();
+    this.listeners.emit();
   }
 
   readonly subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    return this.listeners.add(fn);
   };
   readonly getSnapshot = (): string => this._text;
 }

@@ -1,3 +1,4 @@
+import { ListenerSet } from '../events';
 /** Whether the device has a network connection, as the browser knows it. */
 export interface Connectivity {
   isOnline(): boolean;
@@ -30,21 +31,20 @@ export class BrowserConnectivity implements Connectivity {
 
 /** `setOnline` flips the state and tells listeners when it changed. */
 export class FakeConnectivity implements Connectivity {
-  private listeners = new Set<(online: boolean) => void>();
+  private readonly listeners = new ListenerSet<[boolean]>();
   constructor(private online = true) {}
 
   isOnline(): boolean {
     return this.online;
   }
   onChange(listener: (online: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
   setOnline(online: boolean): void {
     if (typeof online !== 'boolean') throw new TypeError('FakeConnectivity: boolean expected');
     if (online === this.online) return;
     this.online = online;
-    [...this.listeners].forEach((l) => l(online));
+    this.listeners.emit(online);
   }
   get listenerCount(): number {
     return this.listeners.size;

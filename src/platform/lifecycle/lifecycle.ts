@@ -1,3 +1,4 @@
+import { ListenerSet } from '../events';
 export type LifecycleState = 'resumed' | 'paused';
 
 /** The app going to the background (page hidden) and coming back. */
@@ -34,20 +35,19 @@ export class DocumentLifecycle implements Lifecycle {
 /** `setState` moves the app to the background and back. */
 export class FakeLifecycle implements Lifecycle {
   private current: LifecycleState = 'resumed';
-  private listeners = new Set<(state: LifecycleState) => void>();
+  private readonly listeners = new ListenerSet<[LifecycleState]>();
 
   state(): LifecycleState {
     return this.current;
   }
   onChange(listener: (state: LifecycleState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
   setState(state: LifecycleState): void {
     if (state !== 'resumed' && state !== 'paused') throw new RangeError(`FakeLifecycle: ${String(state)}`);
     if (state === this.current) return;
     this.current = state;
-    [...this.listeners].forEach((l) => l(state));
+    this.listeners.emit(state);
   }
   get listenerCount(): number {
     return this.listeners.size;

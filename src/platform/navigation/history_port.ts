@@ -1,3 +1,4 @@
+import { ListenerSet } from '../events';
 /**
  * The navigator's view of the browser history. Every entry carries the stack depth it stands
  * for, so a `popstate` can be reconciled with the stack whether it came from the system back
@@ -58,7 +59,7 @@ export class BrowserHistory implements HistoryPort {
 export class MemoryHistory implements HistoryPort {
   entries: number[] = [0];
   index = 0;
-  private listeners = new Set<(depth: number) => void>();
+  private readonly listeners = new ListenerSet<[number]>();
 
   push(depth: number): void {
     this.entries = [...this.entries.slice(0, this.index + 1), depth];
@@ -73,13 +74,12 @@ export class MemoryHistory implements HistoryPort {
     this.index = next;
     const depth = this.entries[next]!;
     // the browser answers a traversal later, not inside the call
-    queueMicrotask(() => this.listeners.forEach((l) => l(depth)));
+    queueMicrotask(() => this.listeners.emit(depth));
   }
   back(): void {
     this.go(-1);
   }
   listen(onDepth: (depth: number) => void): () => void {
-    this.listeners.add(onDepth);
-    return () => this.listeners.delete(onDepth);
+    return this.listeners.add(onDepth);
   }
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { HistoryPort } from './history_port';
 import { platformStyle } from '../platform_style';
+import { ListenerSet } from '../events';
 
 export type ModalKind = 'dialog' | 'bottomSheet' | 'sidePanel';
 
@@ -103,7 +104,7 @@ export class StackNavigator implements Navigator {
   private items: Item[] = [];
   private leaving: Array<{ item: Item; timer: ReturnType<typeof setTimeout> }> = [];
   private nextId = 1;
-  private listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private snap: NavigatorSnapshot = { entries: [] };
   private unlisten: (() => void) | null = null;
   private traversing = false;
@@ -135,8 +136,7 @@ export class StackNavigator implements Navigator {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   };
 
   snapshot = (): NavigatorSnapshot => this.snap;
@@ -148,7 +148,7 @@ export class StackNavigator implements Navigator {
         ...this.leaving.map((l) => ({ route: l.item.route, page: l.item.page, leaving: true })),
       ],
     };
-    this.listeners.forEach((l) => l());
+    this.listeners.emit();
   }
 
   private makeItem(page: ReactNode, opts: PushOptions, resolve: (v: unknown) => void): Item {

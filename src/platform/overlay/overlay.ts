@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ListenerSet } from '../events';
 
 export interface SnackBarOptions {
   text: string;
@@ -64,17 +65,16 @@ export class OverlayController implements Overlay {
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
-  private listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    return this.listeners.add(l);
   };
   snapshot = (): OverlayState => this.state;
 
   private set(patch: Partial<OverlayState>): void {
     this.state = { ...this.state, ...patch };
-    this.listeners.forEach((l) => l());
+    this.listeners.emit();
   }
 
   showSnackBar(opts: SnackBarOptions): void {

@@ -1,3 +1,4 @@
+import { ListenerSet } from '../events';
 export type OrientationLock = 'portrait' | 'landscape' | 'all';
 
 /**
@@ -34,19 +35,7 @@ export interface Screen {
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
-class Signal<T> {
-  private listeners = new Set<(v: T) => void>();
-  add(l: (v: T) => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-  emit(v: T): void {
-    [...this.listeners].forEach((l) => l(v));
-  }
-  get size(): number {
-    return this.listeners.size;
-  }
-}
+class Signal<T> extends ListenerSet<[T]> {}
 
 const ORIENTATION: Record<OrientationLock, string> = {
   portrait: 'portrait-primary',

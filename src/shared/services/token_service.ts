@@ -1,4 +1,5 @@
 import { preferences as platformPreferences, type Preferences } from '../../platform/preferences';
+import { ListenerSet } from '../../platform/events';
 
 const TOKEN_KEY = 'user_token';
 const LOGGED_IN_KEY = 'is_logged_in';
@@ -11,7 +12,7 @@ export class TokenService {
     return (TokenService._instance ??= new TokenService(platformPreferences));
   }
 
-  private readonly clearedListeners = new Set<() => void>();
+  private readonly clearedListeners = new ListenerSet();
 
   constructor(private readonly preferences: Preferences) {}
 
@@ -20,8 +21,7 @@ export class TokenService {
    * login state can follow. Answers the function that removes the listener.
    */
   onTokenCleared(listener: () => void): () => void {
-    this.clearedListeners.add(listener);
-    return () => this.clearedListeners.delete(listener);
+    return this.clearedListeners.add(listener);
   }
 
   async getToken(): Promise<string | undefined> {
@@ -52,13 +52,8 @@ export class TokenService {
     } catch {
       result = false;
     }
-    for (const listener of [...this.clearedListeners]) {
-      try {
-        listener();
-      } catch {
-        // one listener's failure must not keep the others from hearing of the sign-out
-      }
-    }
+    // one listener's failure must not keep the others from hearing of the sign-out
+    this.clearedListeners.emit();
     return result;
   }
 

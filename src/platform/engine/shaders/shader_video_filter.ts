@@ -2,6 +2,7 @@ import { fitOf, fitViewport } from './fit';
 import { NEUTRAL_COLOR, normalizeColor, type ColorAdjust } from './pass_source';
 import { ShaderRunner, type ShaderFailure } from './shader_runner';
 import type { VideoFilter } from '../video_filter';
+import { ListenerSet } from '../../events';
 
 const HAVE_CURRENT_DATA = 2;
 
@@ -20,7 +21,7 @@ export class ShaderVideoFilter implements VideoFilter {
   private frameRequest: { id: number; video: boolean } | null = null;
   private resizeObserver: ResizeObserver | null = null;
   private failure: ShaderFailure | null = null;
-  private readonly failureListeners = new Set<(f: ShaderFailure) => void>();
+  private readonly failureListeners = new ListenerSet<[ShaderFailure]>();
   private drawn = false;
   /** Set by an exception; only a new chain or a new attach draws again. */
   private halted = false;
@@ -34,8 +35,7 @@ export class ShaderVideoFilter implements VideoFilter {
   /** Called with each failure; returns the function that unsubscribes. */
   onFailure(fn: (f: ShaderFailure) => void): () => void {
     if (this.disposed) return () => {};
-    this.failureListeners.add(fn);
-    return () => this.failureListeners.delete(fn);
+    return this.failureListeners.add(fn);
   }
 
   setShaders(sources: string[]): void {
@@ -126,13 +126,8 @@ export class ShaderVideoFilter implements VideoFilter {
   private report(f: ShaderFailure | null): void {
     this.failure = f;
     if (!f) return;
-    for (const fn of [...this.failureListeners]) {
-      try {
-        fn(f);
-      } catch {
-        // A throwing listener must not stop the filter or the other listeners.
-      }
-    }
+    // a throwing listener must not stop the filter or the other listeners
+    this.failureListeners.emit(f);
   }
 
   private requestFrame(): void {
