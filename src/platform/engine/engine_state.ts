@@ -1,4 +1,5 @@
 import type { EngineError, EngineEvents, EngineState } from './engine';
+import { ListenerSet } from '../events';
 
 export const INITIAL_STATE: EngineState = Object.freeze({
   playing: false,
@@ -19,8 +20,8 @@ type Listener<T> = (value: T) => void;
  */
 export class EngineStateStore {
   private current: EngineState = INITIAL_STATE;
-  private readonly listeners = new Map<keyof EngineEvents, Set<Listener<never>>>();
-  private readonly storeListeners = new Set<() => void>();
+  private readonly listeners = new Map<keyof EngineEvents, ListenerSet<[never]>>();
+  private readonly storeListeners = new ListenerSet();
   private durationWaiters: ((ms: number) => void)[] = [];
   private closed = false;
 
@@ -32,16 +33,14 @@ export class EngineStateStore {
 
   subscribe = (listener: () => void): (() => void) => {
     if (this.closed) return () => {};
-    this.storeListeners.add(listener);
-    return () => this.storeListeners.delete(listener);
+    return this.storeListeners.add(listener);
   };
 
   on<K extends keyof EngineEvents>(name: K, fn: (value: EngineEvents[K]) => void): () => void {
     if (this.closed) return () => {};
     let set = this.listeners.get(name);
-    if (!set) this.listeners.set(name, (set = new Set()));
-    set.add(fn as Listener<never>);
-    return () => set.delete(fn as Listener<never>);
+    if (!set) this.listeners.set(name, (set = new ListenerSet<[never]>()));
+    return set.add(fn as Listener<never>);
   }
 
   /** Applies a change; times are rounded to whole ms. Emits only the fields that changed. */
@@ -63,7 +62,7 @@ export class EngineStateStore {
     if (changed.length === 0) return;
     this.current = Object.freeze(next);
     for (const key of changed) this.emit(key, next[key]);
-    for (const l of [...this.storeListeners]) safeCall(l, undefined);
+    this.storeListeners.emit();
     if (changed.includes('duration') && next.duration > 0) this.flushDuration(next.duration);
   }
 
@@ -92,18 +91,8 @@ export class EngineStateStore {
   }
 
   private emit<K extends keyof EngineEvents>(name: K, value: EngineEvents[K]): void {
-    const set = this.listeners.get(name);
-    if (!set) return;
-    for (const fn of [...set]) safeCall(fn as Listener<EngineEvents[K]>, value);
-  }
-}
-
-// A throwing listener must not stop the others or the engine.
-function safeCall<T>(fn: Listener<T>, value: T): void {
-  try {
-    fn(value);
-  } catch {
-    // contained on purpose
+    // a throwing listener must not stop the others or the engine
+    (this.listeners.get(name) as ListenerSet<[EngineEvents[K]]> | undefined)?.emit(value);
   }
 }
 
