@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { withoutBidiControls } from '../../shared/utils/user_text';
 import { sp } from '../../core/theme';
 import type { VideoComment } from '../../shared/models/video_models';
 import { BrowseIcon } from '../../shared/widgets/browse_icons';
@@ -226,12 +227,13 @@ export function TitleBadge({
         whiteSpace: 'nowrap',
       }}
     >
-      {title}
+      {withoutBidiControls(title)}
     </span>
   );
 }
 
-export const displayName = (c: VideoComment) => c.nickname || '匿名用户';
+// Other viewers' texts go out without bidi controls, or "ab\u202Egnp" would show as "abpng".
+export const displayName = (c: VideoComment) => withoutBidiControls(c.nickname) || '匿名用户';
 
 /** Avatar, name with its title badge, and the comment's age; sizes in px as the rows draw them. */
 export function CommentHeader(p: {
@@ -292,7 +294,7 @@ export function CommentBody(p: {
         overflowWrap: 'anywhere',
       }}
     >
-      {p.text}
+      {withoutBidiControls(p.text)}
     </div>
   );
 }
@@ -341,7 +343,7 @@ function CommentRow({ c, isDark, onOpen, onReport }: CommentsTabProps & { c: Vid
               </span>
               <span style={{ color: greyText(isDark) }}>: </span>
               <span dir="auto" style={{ color: primaryText(isDark) }}>
-                {r.content}
+                {withoutBidiControls(r.content)}
               </span>
             </div>
           ))}

@@ -1,4 +1,5 @@
 import type { DanmakuItem } from '../models/video_models';
+import { withoutBidiControls } from './user_text';
 
 /**
  * Turns danmaku into an ASS script for a 1920×1080 play area: scrolling comments in 15 tracks
@@ -42,9 +43,9 @@ const TOP_TOP_Y = 50;
 const WHITE = 'H00FFFFFF';
 const NEEDS_ESCAPE = /[\\{}\n\r]/;
 // One NUL makes libass stop reading the script, hiding every later danmaku; the other controls
-// and the bidi embeddings, overrides and isolates let one viewer's text reorder or hide more.
+// let one viewer's text break or hide more.
 // eslint-disable-next-line no-control-regex -- these are the characters to drop
-const DROPPED = /[\u0000-\u0009\u000B-\u001F\u007F\u202A-\u202E\u2066-\u2069]/g;
+const CONTROLS = /[\u0000-\u0009\u000B-\u001F\u007F]/g;
 const ZERO_WIDTH_SPACE = '\u200B';
 const HEX6 = /^[0-9A-F]{6}$/;
 
@@ -169,9 +170,9 @@ export function colorToAss(color: string): string {
   return `H00${c.slice(4, 6)}${c.slice(2, 4)}${c.slice(0, 2)}`;
 }
 
-/** A viewer's text without the characters that reach past it (see `DROPPED`); a line feed stays. */
+/** A viewer's text without control characters (a line feed stays) and bidi controls. */
 export function cleanDanmakuText(text: string): string {
-  return text.replace(DROPPED, '');
+  return withoutBidiControls(text.replace(CONTROLS, ''));
 }
 
 /**

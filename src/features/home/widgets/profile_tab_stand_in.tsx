@@ -1,4 +1,5 @@
 import { useNavigator } from '../../../platform/navigation';
+import { withoutBidiControls } from '../../../shared/utils/user_text';
 import { navigateToCacheManagement } from '../../../shared/utils/navigation_utils';
 
 export interface ProfileTabStandInProps {
@@ -21,7 +22,7 @@ export function ProfileTabStandIn(p: ProfileTabStandInProps) {
       <div data-testid="home-login-state">
         {p.isLoggedIn ? (
           <>
-            已登录 <bdi>{p.nickname}</bdi>
+            已登录 <bdi>{withoutBidiControls(p.nickname)}</bdi>
           </>
         ) : (
           '未登录'
