@@ -10,6 +10,8 @@ import { RankingPage } from '../features/ranking/ranking_page';
 import { ScheduleListPage } from '../features/schedule/schedule_list_page';
 import { FollowedAnimePage } from '../features/records/record_pages';
 import { CacheManagementPage } from '../features/cache/cache_management_page';
+import { VipCenterPage } from '../features/vip/vip_center_page';
+import type { UserInfo } from '../shared/models/user_models';
 import type { LoginGateArgs } from '../shared/utils/login_gate';
 import type { AppServices } from './app_services';
 
@@ -29,6 +31,9 @@ export const appRouteTable = {
   new_anime: (args: NewAnimeListPageProps) => <NewAnimeListPage {...args} />,
   followed: (args: { isDarkMode: boolean }) => <FollowedAnimePage isDarkMode={args.isDarkMode} />,
   cache_management: (args: { isDarkMode: boolean }) => <CacheManagementPage isDarkMode={args.isDarkMode} />,
+  vip_center: (args: { isDarkMode: boolean; userInfo?: UserInfo }, app) => (
+    <VipCenterPage isDarkMode={args.isDarkMode} userInfo={args.userInfo} deps={app.vipCenter} />
+  ),
 } satisfies Record<string, (args: never, app: AppServices) => ReactNode>;
 
 export type AppRouteTable = typeof appRouteTable;

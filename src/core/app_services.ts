@@ -7,6 +7,8 @@ import { appScreen } from '../platform/screen';
 import type { DetailDeps } from '../features/anime/detail_page_controller';
 import { appDetailDeps } from '../features/anime/detail_deps';
 import type { LoginPageServices } from '../features/auth/login_page';
+import type { VipCenterDeps } from '../features/vip/vip_center_controller';
+import { appVipCenterDeps } from '../features/vip/vip_deps';
 import { SystemInfo } from '../shared/models/system_info';
 import type { UserInfo } from '../shared/models/user_models';
 import { ApiService } from '../shared/services/api_service';
@@ -60,6 +62,8 @@ export interface AppServices {
   offlineCache(): MultiThreadCacheService;
   /** The scan of the series in the offline cache. */
   cacheData: CacheDataService;
+  /** The VIP centre's purchase services. */
+  vipCenter: VipCenterDeps;
 }
 
 /**
@@ -120,6 +124,7 @@ export function createAppServices(): AppServices {
     detailDeps: (vodId) => appDetailDeps({ api, auth, systemInfo }, vodId),
     offlineCache: () => appOfflineCacheService(),
     cacheData,
+    vipCenter: appVipCenterDeps({ api, tokens }),
   };
   return services;
 }

@@ -1,17 +1,16 @@
+import type { AppServices } from '../../core/app_services';
 import { buildSettings } from '../../core/api_config';
 import { lifecycle } from '../../platform/lifecycle';
 import { links } from '../../platform/links';
 import { appScreen } from '../../platform/screen';
-import { ApiService } from '../../shared/services/api_service';
-import { TokenService } from '../../shared/services/token_service';
 import type { VipCenterDeps } from './vip_center_controller';
 
-/** The VIP centre's services in the app. */
-export function appVipCenterDeps(): VipCenterDeps {
+/** The VIP centre's services in the app, from the composition root's. */
+export function appVipCenterDeps(app: Pick<AppServices, 'api' | 'tokens'>): VipCenterDeps {
   return {
-    openVipByPoints: (openType) => ApiService.instance.openVipByPoints(openType),
-    createAlipayOrder: (token, amount) => ApiService.instance.createAlipayOrder(token, amount),
-    getToken: () => TokenService.instance.getToken(),
+    openVipByPoints: (openType) => app.api.openVipByPoints(openType),
+    createAlipayOrder: (token, amount) => app.api.createAlipayOrder(token, amount),
+    getToken: () => app.tokens.getToken(),
     links,
     lifecycle,
     alipayStartAppLink: buildSettings.alipayStartAppLink,

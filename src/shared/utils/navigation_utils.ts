@@ -1,4 +1,5 @@
 import type { Navigator, Route } from '../../platform/navigation';
+import type { UserInfo } from '../models/user_models';
 import { openLoginGate, type LoginGateServices } from './login_gate';
 import { openRoute } from './open_route';
 
@@ -53,6 +54,15 @@ export function navigateToRanking(nav: Navigator, isDarkMode: boolean): void {
 /** The offline cache page; no login needed. */
 export function navigateToCacheManagement(nav: Navigator, isDarkMode: boolean): void {
   void openRoute(nav, 'cache_management', { isDarkMode });
+}
+
+/** The VIP centre with the account record the caller holds; settles when the centre closes. */
+export function navigateToVipCenter(
+  nav: Navigator,
+  isDarkMode: boolean,
+  userInfo: UserInfo | undefined,
+): Promise<unknown> | null {
+  return openRoute(nav, 'vip_center', { isDarkMode, userInfo });
 }
 
 /** Opens the followed list, behind the login gate. */
