@@ -6,7 +6,8 @@ import { FakeNavigator, NavigatorProvider, type PushOptions } from '../../platfo
 import { LoginServicesProvider } from '../auth/login_page';
 import { fakeLoginServices } from '../auth/login_test_kit';
 import { AnimeDetailPage } from './anime_detail_page';
-import { flush, makeKit } from './detail_test_kit';
+import { UserInfo } from '../../shared/models/user_models';
+import { detailReply, flush, makeKit } from './detail_test_kit';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -297,5 +298,38 @@ describe('login gate', () => {
     act(() => void nav.push(<p>other</p>, { name: 'other' }));
     act(() => login.props.onLoginSuccess());
     expect(nav.routes().map((r) => r.name)).toEqual(['home', 'other']);
+  });
+});
+
+describe('no free route', () => {
+  it.each<[string, 'vip_center' | null]>([
+    ['会员中心', 'vip_center'],
+    ['关闭', null],
+  ])('"%s" leaves the series and opens %s', async (button, opens) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
+    const kit = makeKit(detailReply({ playUrl: null }));
+    const user = UserInfo.fromJson({ vip_time: '', nickname: '小明' });
+    kit.auth.userInfo = user;
+    const opened: unknown[] = [];
+    const nav = new FakeNavigator((name, args) => {
+      if (name !== 'vip_center') return null;
+      opened.push(args);
+      return <p>centre</p>;
+    });
+    act(() => void nav.push(<p>home</p>, { name: 'home' }));
+    render(withLogin(<NavigatorProvider navigator={nav} />));
+    act(
+      () =>
+        void nav.push(<AnimeDetailPage vodId={9} isDarkMode={true} deps={kit.deps} />, {
+          name: 'anime_detail',
+        }),
+    );
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await settle();
+    expect(nav.routes().map((r) => r.name)).toEqual(opens ? ['home', opens] : ['home']);
+    // the centre shows the account record the login service held at the tap
+    expect(opened).toEqual(opens ? [{ isDarkMode: true, userInfo: user }] : []);
   });
 });

@@ -238,8 +238,13 @@ export class DetailPageController {
     return this.getEpisodeEncryptedId(this._state.currentEpisode);
   }
 
+  /** The login service's account record at this moment. */
+  get userInfo(): UserInfo | undefined {
+    return this.deps.auth.userInfo;
+  }
+
   get isVipUser(): boolean {
-    return this.deps.auth.userInfo?.isVip === true;
+    return this.userInfo?.isVip === true;
   }
 
   /**

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { useNavigator, useRoute } from '../../platform/navigation';
+import { navigateToVipCenter } from '../../shared/utils/navigation_utils';
 import type { DetailPageController } from './detail_page_controller';
 import { NoFreeRouteDialog } from './no_free_route_dialog';
 
-/** No free route: a dialog that only its buttons close; both leave the page. */
+/** No free route: a dialog that only its buttons close; both leave the page, "会员中心" for the VIP centre. */
 export function useNoFreeRouteDialog(
   noFreeRoute: boolean,
   ctl: DetailPageController,
@@ -15,14 +16,18 @@ export function useNoFreeRouteDialog(
   useEffect(() => {
     if (!noFreeRoute || !stillShown()) return;
     let closed = false;
-    const leave = () => {
-      if (closed) return;
+    const leave = (): boolean => {
+      if (closed) return false;
       closed = true;
       ctl.closeNoFreeRoute();
       nav.pop();
       if (route) nav.removeRoute(route);
+      return true;
     };
-    void nav.push(<NoFreeRouteDialog isDarkMode={isDarkMode} onVipCenter={leave} onClose={leave} />, {
+    const toVipCenter = () => {
+      if (leave()) void navigateToVipCenter(nav, isDarkMode, ctl.userInfo);
+    };
+    void nav.push(<NoFreeRouteDialog isDarkMode={isDarkMode} onVipCenter={toVipCenter} onClose={leave} />, {
       modal: 'dialog',
       dismissible: false,
     });
