@@ -165,11 +165,19 @@ export function anime4kShaders(published: readonly PublishedShader[] = ANIME4K_S
       const env = loadEnv(config.mode, config.envDir || config.root, 'ANIME4K_');
       const setting = env.ANIME4K_SHADER_DIR?.trim();
       dir = setting ? (isAbsolute(setting) ? setting : resolve(config.root, setting)) : undefined;
-      check = checkAnime4KShaders(dir, published);
+      // End-to-end builds without the folder carry test shaders of our own under the same names.
+      const testBuild = !dir && process.env.E2E === '1' && published === ANIME4K_SHADERS;
+      check = testBuild
+        ? import('./anime4k_test_shaders.ts').then((m) => ({ accepted: m.ANIME4K_TEST_SHADERS, skipped: [] }))
+        : checkAnime4KShaders(dir, published);
       if (config.command === 'build') {
         void check.then(({ accepted, skipped }) => {
           if (!dir) {
-            config.logger.info('Anime4K shaders: ANIME4K_SHADER_DIR not set; none bundled');
+            config.logger.info(
+              accepted.length > 0
+                ? 'Anime4K shaders: test shaders of our own (E2E build)'
+                : 'Anime4K shaders: ANIME4K_SHADER_DIR not set; none bundled',
+            );
             return;
           }
           config.logger.info(
