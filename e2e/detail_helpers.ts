@@ -42,7 +42,10 @@ export async function videoState(page: Page): Promise<{ time: number; paused: bo
 export async function pressControl(page: Page, name: string): Promise<void> {
   const layer = page.getByTestId('controls-bar-layer');
   const button = page.getByTestId('video-controls').getByRole('button', { name, exact: true });
+  let tries = 0;
   await expect(async () => {
+    // a tap within 300 ms of the last one would be a double tap (play/pause), not a show
+    if (tries++ > 0) await page.waitForTimeout(350);
     if ((await layer.getAttribute('data-visible')) !== 'true') {
       await page.getByTestId('video-controls').click({ position: { x: 60, y: 100 } });
       await expect(layer).toHaveAttribute('data-visible', 'true');
