@@ -9,6 +9,7 @@ import { pageBackground, primaryText, VISUALLY_HIDDEN } from './detail_styles';
 import { DetailTab } from './detail_tab';
 import { TabSection } from './tab_bar_section';
 import { useCommentActions } from './use_comments';
+import { usePageNotices, usePlaySettingsActions } from './use_play_settings';
 import { useCoveredPause } from './use_covered_pause';
 import { useDanmakuSendSheet } from './use_danmaku_sheet';
 import { useDetailBack } from './use_detail_back';
@@ -71,6 +72,8 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
     resolved.links.open.bind(resolved.links),
   );
   const commentsState = useSyncExternalStore(ctl.comments.subscribe, ctl.comments.getSnapshot);
+  const playSettings = usePlaySettingsActions(ctl, isDarkMode, landscape, stillShown);
+  usePageNotices(s);
 
   const leave = () => {
     if (s.isFullscreen) void ctl.toggleFullscreen(true, null);
@@ -181,6 +184,7 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
         isDark={isDarkMode}
         episodes={episodes}
         comments={comments}
+        playSettings={playSettings}
       />
     </div>,
   );

@@ -7,31 +7,39 @@ import { files } from '../../platform/files';
 import { links } from '../../platform/links';
 import { preferences } from '../../platform/preferences';
 import { appScreen } from '../../platform/screen';
+import { Anime4KManager } from '../../shared/utils/anime4k_manager';
 import type { DetailDeps, VideoFileCache } from './detail_page_controller';
+import type { ShaderFiles } from './play_settings';
 
-/** The offline cache when start-up configured it; without it nothing is cached. */
+/** The offline cache when start-up configured it; without it nothing is cached or started. */
+function service(): MultiThreadCacheService | null {
+  try {
+    return MultiThreadCacheService.instance;
+  } catch {
+    return null; // start-up has not configured it
+  }
+}
+
 const offlineVideoCache: VideoFileCache = {
-  async getCachedVideoFile(vodId, key) {
-    try {
-      return await MultiThreadCacheService.instance.getCachedVideoFile(vodId, key);
-    } catch {
-      return null;
-    }
+  getCachedVideoFile: async (vodId, key) => (await service()?.getCachedVideoFile(vodId, key)) ?? null,
+  isVideoCached: async (vodId, key) => (await service()?.isVideoCached(vodId, key)) ?? false,
+  startCaching: async (url, vodId, key, info) => {
+    await service()?.startCaching(url, vodId, key, info);
   },
-  getCacheProgressStream(key) {
-    try {
-      return MultiThreadCacheService.instance.getCacheProgressStream(key);
-    } catch {
-      return null;
-    }
+  prepareProgressStream: (key) => service()?.prepareProgressStream(key),
+  getCacheProgressStream: (key) => service()?.getCacheProgressStream(key) ?? null,
+  stopAnimeDownloads: async (vodId) => {
+    await service()?.stopAnimeDownloads(vodId);
   },
-  async stopAnimeDownloads(vodId) {
-    try {
-      await MultiThreadCacheService.instance.stopAnimeDownloads(vodId);
-    } catch {
-      // nothing was downloading
-    }
+  stopDownload: async (key) => {
+    await service()?.stopDownload(key);
   },
+};
+
+const shaderFiles: ShaderFiles = {
+  getShaderPaths: () => Anime4KManager.getShaderPaths(),
+  isAnime4KAvailable: () => Anime4KManager.isAnime4KAvailable(),
+  size: (path) => files.size(path),
 };
 
 /** The page's services in the app, from the composition root's. */
@@ -49,6 +57,7 @@ export function appDetailDeps(
     prefs: preferences,
     scripts: DanmakuCacheService.instance(files),
     videoCache: offlineVideoCache,
+    shaders: shaderFiles,
     createEngine: () => createEngine({ files }),
     screen: appScreen,
   };

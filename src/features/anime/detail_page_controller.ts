@@ -14,6 +14,7 @@ import type {
 } from '../../shared/models/video_models';
 import type { AddCommentRequest, AddVideoRecordRequest, DanmakuItem } from '../../shared/models/video_models';
 import type { ProgressStream } from '../../core/services/cache_progress';
+import { errorText } from '../../shared/widgets/snapshot_store';
 import { CommentDetailController, CommentsController } from './comments_controller';
 import {
   DANMAKU_ENABLED_KEY,
@@ -22,6 +23,17 @@ import {
   type DanmakuKind,
   type DanmakuSendOutcome,
 } from '../../shared/services/danmaku_sender';
+import { FastCache, type FastCacheService } from './fast_cache';
+import {
+  ANIME4K_ENABLED_KEY,
+  applyAnime4K,
+  FAST_CACHE_ENABLED_KEY,
+  PropertySequencer,
+  removeAnime4K,
+  settingsForStart,
+  type ShaderFiles,
+} from './play_settings';
+import { isVipRoute, routeStatus, type RouteSwitchOutcome } from './route_switch';
 import { DanmakuController, type DanmakuScripts } from './danmaku_controller';
 import {
   DEFAULT_ROUTE,
@@ -40,6 +52,7 @@ export const SELECTED_ROUTE_KEY = 'selected_route';
 export const LOADING_WATCHDOG_MS = 45_000;
 export const PLAYER_SETUP_WAIT_MS = 5000;
 export const ORIENTATION_RELEASE_MS = 5000;
+export const ANIME4K_UNAVAILABLE = 'Anime4K超分在此版本不可用';
 
 export interface DetailApi {
   getVideoDetail(vodId: number): Promise<VideoDetailResponse>;
@@ -49,6 +62,7 @@ export interface DetailApi {
   getComments(encryptedEpisodeId: string, page: number, parentId?: string): Promise<CommentsResponse>;
   addComment(request: AddCommentRequest): Promise<ApiResponse>;
   reportComment(commentId: string): Promise<ApiResponse>;
+  updateUserInfo(params: { status?: string }): Promise<ApiResponse>;
 }
 
 export interface DetailAuth {
@@ -61,10 +75,8 @@ export interface DetailAuth {
   removeListener(fn: () => void): void;
 }
 
-/** What the page reads of the offline cache; answers null/no-op when it is not there. */
-export interface VideoFileCache {
-  getCachedVideoFile(vodId: number, key: string): Promise<string | null>;
-  stopAnimeDownloads(vodId: number): Promise<void>;
+/** What the page uses of the offline cache; answers null/no-op when it is not there. */
+export interface VideoFileCache extends FastCacheService {
   /** The episode's download progress, or null when none is running. */
   getCacheProgressStream(key: string): ProgressStream | null;
 }
@@ -87,6 +99,7 @@ export interface DetailDeps {
   prefs: Preferences;
   scripts: DanmakuScripts;
   videoCache: VideoFileCache;
+  shaders: ShaderFiles;
   createEngine: () => Engine;
   screen: DetailScreen;
 }
@@ -115,6 +128,14 @@ export interface DetailState {
   cacheProgress: ReadonlyMap<number, number>;
   cachedEpisodes: ReadonlyMap<number, boolean>;
   cachingEpisodes: ReadonlySet<number>;
+  /** A message for the page's snack bar; a new `seq` shows it once. */
+  notice: PageNotice | null;
+}
+
+export interface PageNotice {
+  seq: number;
+  text: string;
+  tone: 'error' | 'warning' | 'accent';
 }
 
 export const initialDetailState: DetailState = Object.freeze({
@@ -139,6 +160,7 @@ export const initialDetailState: DetailState = Object.freeze({
   cacheProgress: new Map<number, number>(),
   cachedEpisodes: new Map<number, boolean>(),
   cachingEpisodes: new Set<number>(),
+  notice: null,
 });
 
 const isLoginExpiredMessage = (m: string) => m.includes('登录过期') || m.includes('重新登录');
@@ -166,6 +188,13 @@ export class DetailPageController {
   readonly controlsStartHidden = new ControlsStartHidden();
   readonly comments: CommentsController;
   readonly commentDetail: CommentDetailController;
+  readonly fastCache: FastCache;
+  /** The stream URL of the episode playing (not a local file); a route swap replaces it. */
+  private currentPlayUrl: string | null = null;
+  /** Anime4K property sequences, one queue per player. */
+  private sequencer: { player: Engine; seq: PropertySequencer } | null = null;
+  private anime4kAppliedFor: Engine | null = null;
+  private noticeSeq = 0;
 
   constructor(private readonly deps: DetailDeps) {
     this.playback = new PlaybackController({
@@ -192,6 +221,36 @@ export class DetailPageController {
     };
     this.comments = new CommentsController(commentDeps);
     this.commentDetail = new CommentDetailController(commentDeps, this.comments);
+    this.fastCache = new FastCache({
+      vodId: deps.vodId,
+      service: deps.videoCache,
+      enabled: () => this._state.fastCacheEnabled,
+      episodeCount: () => this._state.episodes.length,
+      current: () => this._state.currentEpisode,
+      episodeId: (n) => this.getEpisodeEncryptedId(n),
+      episodeOf: (key) => {
+        const i = this._state.episodes.findIndex((e) => e.split('$')[1] === key);
+        return i >= 0 ? i + 1 : null;
+      },
+      hasTwoFields: (n) => (this._state.episodes[n - 1] ?? '').split('$').length === 2,
+      playUrl: (n) => this.getEpisodePlayUrl(n),
+      seriesRecord: () => this._state.videoDetail?.toJson() ?? null,
+      view: () => this._state,
+      update: (patch) => this.setState(patch),
+      openFile: (n, path) => this.openEpisode(n, path),
+      stopPlayer: () => this.playback.stopForDownload(),
+      onFailed: (n, message) => {
+        this.notify(message, 'error');
+        // the stream then, from where the record says
+        if (this.currentPlayUrl && n === this._state.currentEpisode)
+          void this.openEpisode(n, this.currentPlayUrl);
+      },
+      shown: () => !this.disposed,
+    });
+  }
+
+  private notify(text: string, tone: PageNotice['tone']): void {
+    this.setState({ notice: { seq: ++this.noticeSeq, text, tone } });
   }
 
   // --- store -------------------------------------------------------------------------------
@@ -216,7 +275,16 @@ export class DetailPageController {
     const hasStartedPlaying = this.playback.hasStartedPlaying;
     if (hasPlayer !== this._state.hasPlayer || hasStartedPlaying !== this._state.hasStartedPlaying)
       this.setState({ hasPlayer, hasStartedPlaying });
+    const player = this.playback.player;
+    // the chain goes on at each player's first play while Anime4K is on
+    if (player && hasStartedPlaying && this._state.anime4kEnabled && this.anime4kAppliedFor !== player) {
+      this.anime4kAppliedFor = player;
+      void this.applyAnime4KOnPlayer(this.landscape).catch(() => undefined);
+    }
   }
+
+  /** The layout the last build drew (the frame-rate properties follow it). */
+  private landscape = false;
 
   private later(ms: number, fn: () => void): void {
     const t = setTimeout(() => {
@@ -277,10 +345,43 @@ export class DetailPageController {
 
   private async setUpPlayer(): Promise<void> {
     const chain = (async () => {
+      await this.loadPlaySettings();
       await this.loadDanmakuState();
       if (!this.disposed) this.playback.ensurePlayer();
     })().catch(() => undefined);
     await Promise.race([chain, new Promise((r) => setTimeout(r, PLAYER_SETUP_WAIT_MS))]);
+  }
+
+  /**
+   * The stored Anime4K and fast-cache switches: kept for a VIP user, reset for anyone else. While
+   * the account record is not known yet nothing is rewritten; the rule runs once it arrives.
+   */
+  async loadPlaySettings(): Promise<void> {
+    const vip = await this.vipKnown();
+    if (this.disposed) return;
+    const { anime4k, fastCache } = await settingsForStart(this.deps.prefs, vip);
+    if (!this.disposed) this.setState({ anime4kEnabled: anime4k, fastCacheEnabled: fastCache });
+  }
+
+  /** The VIP flag once the account record is known (at most 10 s), else null. */
+  private vipKnown(): Promise<boolean | null> {
+    const auth = this.deps.auth;
+    const known = () => (!auth.isLoggedIn ? false : auth.userInfo ? auth.userInfo.isVip === true : null);
+    const now = known();
+    if (now !== null) return Promise.resolve(now);
+    return new Promise((resolve) => {
+      const done = (v: boolean | null) => {
+        auth.removeListener(listener);
+        clearTimeout(timer);
+        resolve(v);
+      };
+      const listener = () => {
+        const v = known();
+        if (v !== null) done(v);
+      };
+      const timer = setTimeout(() => done(null), 10_000);
+      auth.addListener(listener);
+    });
   }
 
   async loadSelectedRoute(): Promise<void> {
@@ -357,6 +458,7 @@ export class DetailPageController {
     const recordedId = (wp.split('#')[0] ?? '').split('$')[1];
     const serverStart = episodes.findIndex((e) => recordedId !== undefined && e.split('$')[1] === recordedId);
     const urlFits = (serverStart >= 0 ? serverStart + 1 : 1) === start;
+    void this.fastCache.scan();
     void this.startPlaybackImmediately(urlFits ? res.videourl?.url : undefined);
     this.comments.resetPaging();
     void this.loadComments();
@@ -392,6 +494,12 @@ export class DetailPageController {
     const n = this._state.currentEpisode;
     const id = this.getEpisodeEncryptedId(n);
     if (id === null) return;
+    if (url !== '') this.currentPlayUrl = url;
+    if (this._state.fastCacheEnabled) {
+      this.playback.ensurePlayer();
+      await this.fastCache.play(n, id, url);
+      return;
+    }
     let media = url;
     try {
       const local = await this.deps.videoCache.getCachedVideoFile(this.deps.vodId, id);
@@ -400,6 +508,13 @@ export class DetailPageController {
       // the stream then
     }
     if (this.disposed || this._state.currentEpisode !== n || media === '') return;
+    await this.openEpisode(n, media);
+  }
+
+  /** Opens media of episode n and seeks to where its record says. */
+  private async openEpisode(n: number, media: string): Promise<void> {
+    const id = this.getEpisodeEncryptedId(n);
+    if (id === null || this.disposed || this._state.currentEpisode !== n) return;
     await this.playback.open(
       { number: n, id, name: this.episodeButtonText(n) },
       media,
@@ -426,6 +541,7 @@ export class DetailPageController {
     if (opts.autoSwitch) this.controlsStartHidden.request();
     const before = this._state.currentEpisode;
     this.applySelection(n);
+    this.fastCache.markChosen(n);
     let url: string | null;
     try {
       url = await this.getEpisodePlayUrl(n);
@@ -445,6 +561,7 @@ export class DetailPageController {
   async switchEpisode(n: number): Promise<void> {
     if (n === this._state.currentEpisode) return;
     await this.selectEpisode(n);
+    if (this._state.fastCacheEnabled && !this.disposed) this.fastCache.onEpisodeSwitched(n);
   }
 
   private rollBack(from: number, before: number): void {
@@ -552,21 +669,130 @@ export class DetailPageController {
     });
   }
 
-  /** The play settings' switches (loaded and changed by the play-settings sheet). */
+  /** Sets the play switches directly, as the start-up load does. */
   applyPlaySettings(settings: { anime4kEnabled?: boolean; fastCacheEnabled?: boolean }): void {
     this.setState(settings);
   }
 
+  private sequencerFor(player: Engine): PropertySequencer {
+    if (this.sequencer?.player !== player) this.sequencer = { player, seq: new PropertySequencer(player) };
+    return this.sequencer.seq;
+  }
+
   /** While Anime4K is on, the frame-rate properties follow the layout after each rebuild. */
   async updateDisplaySettings(landscape: boolean): Promise<void> {
+    this.landscape = landscape;
     const player = this.playback.player;
     if (!player || !this._state.anime4kEnabled) return;
     const rate = landscape ? '120' : '60';
     try {
-      await player.setProperty('fps', rate);
-      await player.setProperty('video-output-params', `refresh-rate=${rate}`);
+      // in the player's queue, so a chain being applied is never interleaved
+      await this.sequencerFor(player).run(async (set) => {
+        await set('fps', rate);
+        await set('video-output-params', `refresh-rate=${rate}`);
+      });
     } catch {
       // playback goes on
+    }
+  }
+
+  /** Puts the chain on the player; false when no shader could go on. */
+  private async applyAnime4KOnPlayer(landscape: boolean): Promise<boolean> {
+    const player = this.playback.player;
+    if (!player || this.disposed) return true;
+    if (!(await this.deps.shaders.isAnime4KAvailable())) return false;
+    const out = await applyAnime4K(this.sequencerFor(player), this.deps.shaders, landscape);
+    return out === 'chain' || out === 'first-only' || out === 'abandoned';
+  }
+
+  /**
+   * The Anime4K switch (VIP checked by the caller). Switching on with no usable shader (none
+   * bundled, all too small, or both fallbacks failing) turns it back off and says so: never "on"
+   * with no shaders.
+   */
+  async toggleAnime4K(landscape: boolean): Promise<void> {
+    const on = !this._state.anime4kEnabled;
+    this.setState({ anime4kEnabled: on });
+    const back = async (message?: string) => {
+      this.setState({ anime4kEnabled: !on });
+      await this.deps.prefs.setBool(ANIME4K_ENABLED_KEY, !on).catch(() => false);
+      if (message) this.notify(message, 'warning');
+    };
+    try {
+      if (on && !(await this.shadersUsable())) {
+        await back(ANIME4K_UNAVAILABLE);
+        return;
+      }
+      if (!(await this.deps.prefs.setBool(ANIME4K_ENABLED_KEY, on))) throw new Error('not stored');
+      const player = this.playback.player;
+      if (!player) return; // the stored flag takes effect at the next first play
+      if (on) {
+        this.anime4kAppliedFor = player;
+        if (!(await this.applyAnime4KOnPlayer(landscape))) await back(ANIME4K_UNAVAILABLE);
+      } else await removeAnime4K(this.sequencerFor(player));
+    } catch {
+      await back();
+    }
+  }
+
+  private async shadersUsable(): Promise<boolean> {
+    if (!(await this.deps.shaders.isAnime4KAvailable())) return false;
+    for (const path of await this.deps.shaders.getShaderPaths()) {
+      const size = await this.deps.shaders.size(path).catch(() => null);
+      if (size !== null && size > 100) return true;
+    }
+    return false;
+  }
+
+  /** The fast-cache switch (VIP checked by the caller): stored, then the episode plays again. */
+  async toggleFastCache(): Promise<void> {
+    const on = !this._state.fastCacheEnabled;
+    this.setState({ fastCacheEnabled: on });
+    await this.deps.prefs.setBool(FAST_CACHE_ENABLED_KEY, on).catch(() => false);
+    const url = this.currentPlayUrl;
+    if (url === null || this.disposed) return;
+    if (on) this.playback.stopForDownload();
+    this.playback.resetForEpisode();
+    await this.playCurrent(url).catch(() => undefined);
+  }
+
+  /** Switches the play route: the server's account status first, then the stream. */
+  async selectRoute(route: string): Promise<RouteSwitchOutcome> {
+    if (isVipRoute(route) && !this.isVipUser) return { kind: 'vipOnly' };
+    let reply: ApiResponse;
+    try {
+      reply = await this.deps.api.updateUserInfo({ status: routeStatus(route) });
+    } catch (e) {
+      return { kind: 'failed', message: errorText(e) };
+    }
+    if (!reply.success) return { kind: 'refused', message: reply.message };
+    if (this.disposed) return { kind: 'switched', route };
+    this.setState({ selectedRoute: route });
+    void this.deps.prefs.setString(SELECTED_ROUTE_KEY, route).catch(() => false);
+    const n = this._state.currentEpisode;
+    if (n >= 1 && n <= this._state.episodes.length) {
+      if (!this.currentPlayUrl || !this.playback.player || !this.playback.hasStartedPlaying) {
+        void this.selectEpisode(n);
+      } else await this.refreshVideoUrl();
+    }
+    return { kind: 'switched', route };
+  }
+
+  /** Asks the current episode's URL again and swaps it in at the same position. */
+  private async refreshVideoUrl(): Promise<void> {
+    const n = this._state.currentEpisode;
+    const id = this.getEpisodeEncryptedId(n);
+    if (id === null || id !== this.playback.opened?.id || !this.playback.player || !this.currentPlayUrl)
+      return;
+    if (this._state.cachedEpisodes.get(n) === true) return;
+    try {
+      const reply = await this.deps.api.getVideoUrl(id);
+      if (!reply.success || !reply.url || this.disposed) return;
+      await this.playback.swap(reply.url);
+      // later fast-cache switches and downloads use the new route's stream
+      if (!this.disposed && this._state.currentEpisode === n) this.currentPlayUrl = reply.url;
+    } catch {
+      // the old stream keeps playing
     }
   }
 
@@ -579,6 +805,7 @@ export class DetailPageController {
   /** The page closes: record first, then the player and the series' downloads. */
   async dispose(): Promise<void> {
     if (this.disposed) return;
+    void this.fastCache.close(this.currentId());
     const releasing = this.playback.release();
     this.disposed = true;
     for (const t of this.timers) clearTimeout(t);
@@ -587,7 +814,6 @@ export class DetailPageController {
     this.comments.dispose();
     this.commentDetail.dispose();
     void this.deps.screen.lockOrientation('all');
-    void this.deps.videoCache.stopAnimeDownloads(this.deps.vodId).catch(() => undefined);
     await releasing;
   }
 }

@@ -4,6 +4,7 @@ import type { DetailPageController, DetailState } from './detail_page_controller
 import { EpisodeGrid, PlainSheet, SheetFrame, SheetHeader, SHEET_TITLES } from './detail_sheets';
 import { greyText, linkButton } from './detail_styles';
 import { CommentDetailSheet } from './comment_detail_sheet';
+import { PlaySettingsSheet, type PlaySettingsActions } from './play_settings_sheet';
 import type { CommentActions } from './use_comments';
 import type { EpisodeScroll } from './use_episode_scroll';
 import { MODAL_TYPES, ModalType, type SheetController, type SheetState } from './sheet_controller';
@@ -17,6 +18,7 @@ interface SheetProps {
   isDark: boolean;
   episodes: EpisodeScroll;
   comments: CommentActions;
+  playSettings: PlaySettingsActions;
 }
 
 /** The five sheets over the tabs, in their stacking order; each draws only while shown. */
@@ -36,6 +38,16 @@ function DetailSheet(p: SheetProps) {
   switch (p.type) {
     case ModalType.episodes:
       return <EpisodesSheet {...p} />;
+    case ModalType.playSettings:
+      return (
+        <PlaySettingsSheet
+          s={p.s}
+          state={p.state}
+          sheets={p.sheets}
+          isDark={p.isDark}
+          actions={p.playSettings}
+        />
+      );
     case ModalType.commentDetail:
       return (
         <CommentDetailSheet
@@ -75,6 +87,7 @@ function EpisodesSheet(p: SheetProps) {
         </button>
       </SheetHeader>
       <EpisodeGrid
+        cache={s}
         episodes={s.episodes}
         currentEpisode={s.currentEpisode}
         ascending={s.isAscendingOrder}

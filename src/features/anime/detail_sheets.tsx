@@ -1,6 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { sp } from '../../core/theme';
 import { displayIndexOf, episodeAtDisplay, gridRowOffset } from './episode_entries';
+import { EpisodeCacheBadge } from './episode_cache_badge';
+import type { CacheView } from './fast_cache';
 import { PageIcon } from './page_icons';
 import { ModalType, opacityOf, slideOf, type SheetController, type SheetState } from './sheet_controller';
 
@@ -189,6 +191,8 @@ export function PlainSheet(p: {
 }
 
 export interface EpisodeGridProps {
+  /** The cache marks of the tiles. */
+  cache: CacheView;
   episodes: readonly string[];
   currentEpisode: number;
   ascending: boolean;
@@ -248,6 +252,7 @@ export function EpisodeGrid(p: EpisodeGridProps) {
             aria-pressed={current}
             onClick={() => p.onPick(n)}
             style={{
+              position: 'relative',
               borderRadius: 8,
               border: 'none',
               fontSize: sp(12),
@@ -260,6 +265,7 @@ export function EpisodeGrid(p: EpisodeGridProps) {
             }}
           >
             {p.label(n)}
+            <EpisodeCacheBadge n={n} view={p.cache} />
           </button>
         );
       })}

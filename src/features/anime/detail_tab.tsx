@@ -4,6 +4,7 @@ import { sp } from '../../core/theme';
 import type { DetailPageController, DetailState } from './detail_page_controller';
 import { ACCENT, greyText, linkButton, primaryText } from './detail_styles';
 import { episodeAtDisplay, updateInfoText } from './episode_entries';
+import { EpisodeCacheBadge } from './episode_cache_badge';
 import { PULL_TRIGGER_PX, PullDownTracker } from './pull_down';
 
 /** The glow over the top of the detail tab while it is pulled down. */
@@ -96,6 +97,7 @@ export function DetailContent({
               aria-pressed={current}
               onClick={() => void ctl.switchEpisode(n)}
               style={{
+                position: 'relative',
                 flex: '0 0 80px',
                 borderRadius: 8,
                 border: 'none',
@@ -109,6 +111,7 @@ export function DetailContent({
               }}
             >
               {ctl.episodeButtonText(n)}
+              <EpisodeCacheBadge n={n} view={s} />
             </button>
           );
         })}

@@ -63,6 +63,7 @@ export interface Kit {
     getComments: ReturnType<typeof vi.fn>;
     addComment: ReturnType<typeof vi.fn>;
     reportComment: ReturnType<typeof vi.fn>;
+    updateUserInfo: ReturnType<typeof vi.fn>;
   };
   records: string[];
   scripts: Map<string, DanmakuItem[]>;
@@ -91,6 +92,7 @@ export function makeKit(reply: VideoDetailResponse = detailReply()): Kit {
     getComments: vi.fn(async () => CommentsResponse.failed('none')),
     addComment: vi.fn(async () => new ApiResponse({ success: true, code: '200', message: '发送成功' })),
     reportComment: vi.fn(async () => new ApiResponse({ success: true, code: '200', message: '举报成功' })),
+    updateUserInfo: vi.fn(async () => new ApiResponse({ success: true, code: '200', message: '更新成功' })),
   };
   const auth = {
     isLoggedIn: true,
@@ -129,8 +131,17 @@ export function makeKit(reply: VideoDetailResponse = detailReply()): Kit {
     },
     videoCache: {
       getCachedVideoFile: async (_v, key) => cachedFiles.get(key) ?? null,
+      isVideoCached: async (_v, key) => cachedFiles.has(key),
+      startCaching: vi.fn(async () => {}),
+      prepareProgressStream: () => {},
       stopAnimeDownloads: async () => {},
+      stopDownload: async () => {},
       getCacheProgressStream: () => null,
+    },
+    shaders: {
+      getShaderPaths: async () => ['/anime4k/a.glsl', '/anime4k/b.glsl'],
+      isAnime4KAvailable: async () => true,
+      size: async () => 500,
     },
     createEngine: () => engine,
     screen: {

@@ -146,6 +146,43 @@ export class PlaybackController {
     }
   }
 
+  /**
+   * Puts another stream of the same episode in place at the same position, playing if it was.
+   * Saves no record (the episode does not change) and waits at most 5 s for the new duration;
+   * without one it starts from the beginning.
+   */
+  async swap(media: string): Promise<void> {
+    const player = this._player;
+    if (!player || this.released) return;
+    const { position, playing } = player.state;
+    const gen = ++this.generation;
+    this.opening = true;
+    try {
+      await player.open(media, { play: false });
+      if (gen !== this.generation) return;
+      if (position > 0) {
+        // a duration that arrived during the open counts
+        let duration: number | null = player.state.duration > 0 ? player.state.duration : null;
+        if (duration === null) duration = await withTimeout(player.nextDuration(), DURATION_WAIT_MS);
+        if (gen !== this.generation) return;
+        if (duration !== null && duration > 0) await player.seek(Math.min(duration, position));
+      }
+      if (gen === this.generation && playing) await player.play();
+    } catch {
+      // the old stream is gone; the controls show the new one's state
+    } finally {
+      if (gen === this.generation) this.opening = false;
+    }
+  }
+
+  /** Stops the player without a record (fast cache waits for the file). */
+  stopForDownload(): void {
+    const player = this._player;
+    if (!player) return;
+    this.generation++;
+    void player.stop().catch(() => undefined);
+  }
+
   /** The record as the player stands now, or null when there is nothing worth storing. */
   currentRecord(): string | null {
     const player = this._player;
