@@ -9,9 +9,13 @@ import { fakeBrowsing } from '../widgets/browse_test_kit';
 import { appRouteGenerator } from '../../core/app_routes';
 import { AppServicesProvider, partialAppServices } from '../../core/app_services_context';
 import { makeKit } from '../../features/anime/detail_test_kit';
+import { MemoryFiles } from '../../platform/files';
+import { VideoDetailResponse } from '../models/video_models';
+import { CacheDataService } from '../services/cache_data_service';
 import {
   RecentSeriesOpen,
   navigateToAnimeDetail,
+  navigateToCacheManagement,
   navigateToFollowedAnime,
   navigateToRanking,
 } from './navigation_utils';
@@ -48,6 +52,11 @@ function setup(loggedIn: boolean) {
     navigation: s,
     browsing: fakeBrowsing({}),
     detailDeps: () => makeKit().deps,
+    cacheData: new CacheDataService({
+      files: new MemoryFiles(),
+      records: { getCachedAnimeInfo: async () => null, saveAnimeInfo: async () => {} },
+      getVideoDetail: async () => VideoDetailResponse.failed(''),
+    }),
   });
   const pages = appRouteGenerator(app);
   // the followed list's own page is tested with it
@@ -176,7 +185,7 @@ describe('login gate', () => {
     expect(s.bars).toBe(1);
   });
 
-  it('the followed list needs a login; the ranking does not', async () => {
+  it('the followed list needs a login; the ranking and the cache page do not', async () => {
     const { nav, s } = setup(false);
     act(() => navigateToFollowedAnime(nav, false, s));
     expect(nav.top()?.name).toBe('login');
@@ -184,6 +193,10 @@ describe('login gate', () => {
     await settle();
     act(() => navigateToRanking(nav, false));
     expect(nav.top()?.name).toBe('ranking');
+    act(() => navigateToCacheManagement(nav, false));
+    expect(nav.top()?.name).toBe('cache_management');
+    await settle();
+    expect(screen.getByText('暂无缓存内容')).toBeTruthy();
   });
 
   it('signed in, the followed list opens as its own page', async () => {
