@@ -2,12 +2,19 @@
 import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeNavigator, NavigatorProvider, type PushOptions } from '../../platform/navigation';
+import {
+  FakeNavigator,
+  NavigatorProvider,
+  type PushOptions,
+  type RouteGenerator,
+} from '../../platform/navigation';
+import type { LoginGateArgs } from '../../shared/utils/login_gate';
+import { LoginGatePage } from '../auth/login_gate_page';
 import { LoginServicesProvider } from '../auth/login_page';
 import { fakeLoginServices } from '../auth/login_test_kit';
 import { AnimeDetailPage } from './anime_detail_page';
 import { UserInfo } from '../../shared/models/user_models';
-import { detailReply, flush, makeKit } from './detail_test_kit';
+import { detailReply, flush, makeKit, type Kit } from './detail_test_kit';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -18,6 +25,22 @@ afterEach(() => {
 const withLogin = (tree: ReactNode) => (
   <LoginServicesProvider value={fakeLoginServices()}>{tree}</LoginServicesProvider>
 );
+
+/** The two routes the page opens by name, built as the route table builds them. */
+const routesOf =
+  (kit: Kit): RouteGenerator =>
+  (name, args) => {
+    if (name === 'login')
+      return (
+        <LoginGatePage
+          services={{ isDarkMode: () => false, toggleTheme: () => {}, login: () => {} }}
+          {...(args as LoginGateArgs)}
+        />
+      );
+    if (name !== 'anime_detail') return null;
+    const a = args as { vodId: number; isDarkMode: boolean };
+    return <AnimeDetailPage vodId={a.vodId} isDarkMode={a.isDarkMode} deps={kit.deps} />;
+  };
 
 function mount({ strict = false } = {}) {
   // a phone held upright
@@ -36,7 +59,7 @@ function mount({ strict = false } = {}) {
     addListener: (fn) => void listeners.add(fn),
     removeListener: (fn) => void listeners.delete(fn),
   };
-  const nav = new FakeNavigator();
+  const nav = new FakeNavigator(routesOf(kit));
   act(() => void nav.push(<p>home</p>, { name: 'home' }));
   render(
     strict ? (
@@ -243,7 +266,7 @@ describe('login gate', () => {
     Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
     const kit = makeKit();
     kit.auth.isLoggedIn = false;
-    const nav = new FakeNavigator();
+    const nav = new FakeNavigator(routesOf(kit));
     act(() => void nav.push(<p>home</p>, { name: 'home' }));
     render(withLogin(<NavigatorProvider navigator={nav} />));
     act(
@@ -271,7 +294,7 @@ describe('login gate', () => {
   async function openSignedOut() {
     const kit = makeKit();
     kit.auth.isLoggedIn = false;
-    const nav = new CapturingNavigator();
+    const nav = new CapturingNavigator(routesOf(kit));
     act(() => void nav.push(<p>home</p>, { name: 'home' }));
     render(withLogin(<NavigatorProvider navigator={nav} />));
     act(
@@ -282,7 +305,10 @@ describe('login gate', () => {
     );
     await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
     await settle();
-    const login = nav.replaced[0] as ReactElement<{ onLoginSuccess: () => void }>;
+    // what the gate's sign-in page does once the sign-in succeeded
+    const loginRoute = nav.top();
+    const gate = nav.replaced[0] as ReactElement<LoginGateArgs>;
+    const login = { props: { onLoginSuccess: () => gate.props.onSignedIn!(loginRoute) } };
     return { nav, login };
   }
 

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../platform/navigation';
 import { CommentsTab } from './comments_tab';
 import type { DetailDeps } from './detail_page_controller';
@@ -45,16 +45,7 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
 
   useSystemBars();
   useFullScreenSync(ctl);
-  useLoginGate({
-    auth: resolved.auth,
-    ctl,
-    isDarkMode,
-    stillShown,
-    reopen: useCallback(
-      () => <AnimeDetailPage vodId={vodId} isDarkMode={isDarkMode} deps={resolved} />,
-      [vodId, isDarkMode, resolved],
-    ),
-  });
+  useLoginGate({ auth: resolved.auth, ctl, vodId, isDarkMode, stillShown });
   useNoFreeRouteDialog(s.noFreeRoute, ctl, isDarkMode, stillShown);
   useCoveredPause(ctl);
   useDetailBack(ctl, sheets, landscape);
