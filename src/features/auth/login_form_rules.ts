@@ -1,3 +1,5 @@
+import { isPasswordTooShort, MIN_PASSWORD_LENGTH, visibleLength } from '../../shared/utils/text_rules';
+
 /** The three screens of the sign-in page. */
 export type LoginMode = 'login' | 'register' | 'forgot';
 
@@ -18,7 +20,7 @@ export const CONFIRM_MISMATCH = '两次密码输入不一致';
 export const EMPTY_CODE = '请输入验证码';
 export const CODE_LENGTH = '验证码应为6位数字';
 
-export const MIN_PASSWORD_LENGTH = 6;
+export { MIN_PASSWORD_LENGTH, visibleLength };
 export const CODE_DIGITS = 6;
 
 function escapeRegExp(text: string): string {
@@ -37,14 +39,6 @@ export function isAcceptedEmail(text: string, domains: readonly string[]): boole
   return new RegExp(`^${LOCAL_PART}(?:${alternatives})$`, 'i').test(text.trim());
 }
 
-/** Lengths the user sees count grapheme clusters, not UTF-16 code units. */
-export function visibleLength(text: string): number {
-  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  let n = 0;
-  for (const _ of segmenter.segment(text)) n++;
-  return n;
-}
-
 /**
  * The first failed check of a submit in `mode`, or null when the form may be sent. The password
  * is taken as typed: blanks count.
@@ -54,7 +48,7 @@ export function submitError(mode: LoginMode, f: LoginFields, domains: readonly s
   if (email === '') return EMPTY_EMAIL;
   if (!isAcceptedEmail(email, domains)) return DOMAIN_REFUSED;
   if (f.password === '') return EMPTY_PASSWORD;
-  if (visibleLength(f.password) < MIN_PASSWORD_LENGTH) return SHORT_PASSWORD;
+  if (isPasswordTooShort(f.password)) return SHORT_PASSWORD;
   if (mode === 'register') {
     if (f.confirmPassword === '') return EMPTY_CONFIRM;
     if (f.confirmPassword !== f.password) return CONFIRM_MISMATCH;
