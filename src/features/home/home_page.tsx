@@ -15,13 +15,13 @@ import { CustomBottomNavBar } from './widgets/custom_bottom_nav_bar';
 import { HomeAppBar } from './widgets/home_app_bar';
 import type { HomeAppBarHandle } from './widgets/home_app_bar';
 import { HomeContent } from './widgets/home_content';
-import { ProfileTabStandIn } from './widgets/profile_tab_stand_in';
+import { ProfilePage, type ProfileUserInfo } from '../profile/profile_page';
 import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
 import { useStore } from '../../shared/widgets/use_store';
 
-/** What the home page reads of the account record (`UserInfo`). */
-export type HomeUserInfo = Pick<UserInfo, 'nickname' | 'avatarUrl'>;
+/** What the home page and its profile tab read of the account record (`UserInfo`). */
+export type HomeUserInfo = Pick<UserInfo, 'nickname' | 'avatarUrl'> & ProfileUserInfo;
 
 export interface HomePageProps {
   onThemeToggle: () => void;
@@ -160,13 +160,13 @@ export function HomePage(props: HomePageProps) {
           }}
           aria-hidden={currentIndex !== 1 || undefined}
         >
-          <ProfileTabStandIn
+          <ProfilePage
             isDarkMode={isDarkMode}
             isLoggedIn={props.isLoggedIn}
-            nickname={props.userInfo?.nickname ?? ''}
+            userInfo={props.userInfo}
             onLoginTap={props.onLoginTap}
             onLogout={props.onLogout}
-            onProfileUpdated={props.onRefreshUserInfo}
+            onProfileUpdated={() => props.onRefreshUserInfo()}
           />
         </div>
       </div>

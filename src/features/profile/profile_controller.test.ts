@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NetworkClient } from '../../core/services/network_client';
 import { WebCrypto } from '../../platform/crypto';
 import { FakeTransport } from '../../platform/http';
@@ -9,10 +9,8 @@ import { ApiService } from '../../shared/services/api_service';
 import { TokenService } from '../../shared/services/token_service';
 import { CryptoUtils } from '../../shared/utils/crypto_utils';
 import { VersionUtils } from '../../shared/utils/version_utils';
-import { deferred } from '../../shared/widgets/test_deferred';
+import { deferred, flush } from '../../shared/widgets/test_deferred';
 import { ProfileController, type ProfileDeps, type ProfileMessage } from './profile_controller';
-
-afterEach(() => vi.useRealTimers());
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
@@ -47,25 +45,22 @@ describe('sign-out always ends signed out', () => {
     { case: 'page shown', leave: false, texts: ['success:已退出登录'] },
     { case: 'page gone before the answer', leave: true, texts: [] },
   ])('$case: the message depends on the page, the sign-out does not', async ({ leave, texts }) => {
-    vi.useFakeTimers();
     const answer = deferred<void>();
     const t = setup({ logoutOnServer: () => answer.promise });
     const done = t.page.logout();
     if (leave) t.page.dispose();
+    expect(t.calls.signOut).toBe(0);
     answer.resolve();
     await done;
-    await vi.advanceTimersByTimeAsync(499);
-    expect(t.calls.signOut).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await flush();
     expect(t.calls.signOut).toBe(1);
     expect(t.texts()).toEqual(texts);
   });
 
   it('a server that fails still gives "已退出登录" and the sign-out', async () => {
-    vi.useFakeTimers();
     const t = setup({ logoutOnServer: async () => Promise.reject(new Error('offline')) });
     await t.page.logout();
-    await vi.advanceTimersByTimeAsync(500);
+    await flush();
     expect(t.texts()).toEqual(['success:已退出登录']);
     expect(t.calls.signOut).toBe(1);
   });
@@ -91,7 +86,6 @@ describe('change password', () => {
     { case: 'plain', old: 'user123456', next: 'secret99' },
     { case: 'Chinese and emoji', old: '旧密码😀', next: '新的密码是这个' },
   ])('sends the MD5 of the text as typed ($case)', async ({ old, next }) => {
-    vi.useFakeTimers();
     const { api, transport, prefs } = realApi();
     const t = setup({ updatePassword: (o, n) => api.updatePassword({ oldPassword: o, newPassword: n }) });
     const dialog = t.page.changePassword();
@@ -106,9 +100,7 @@ describe('change password', () => {
     expect(t.texts()).toEqual(['success:密码修改成功，请重新登录']);
     expect(t.messages[0]!.seconds).toBe(3);
     expect(prefs.values.has('user_token')).toBe(false);
-    await vi.advanceTimersByTimeAsync(999);
-    expect(t.calls.signOut).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await flush();
     expect(t.calls.signOut).toBe(1);
   });
 
@@ -127,7 +119,6 @@ describe('change password', () => {
   });
 
   it('a dialog dismissed during a successful change shows nothing, yet the app signs out', async () => {
-    vi.useFakeTimers();
     const answer = deferred<{ success: boolean; message: string }>();
     const t = setup({ updatePassword: () => answer.promise });
     const dialog = t.page.changePassword();
@@ -138,7 +129,7 @@ describe('change password', () => {
     dialog.dismissed();
     answer.resolve({ success: true, message: 'ok' });
     await done;
-    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
     expect(t.texts()).toEqual([]);
     expect(t.calls.signOut).toBe(1);
   });
@@ -155,11 +146,10 @@ describe('change password', () => {
       text: 'error:修改密码失败：Exception: 登录过期，请重新登录',
     },
   ])('a $case change closes the dialog, says so and does not sign out', async ({ run, text }) => {
-    vi.useFakeTimers();
     const t = setup({ updatePassword: run });
     const dialog = t.page.changePassword();
     await dialog.submit('old123', 'new12345');
-    await vi.advanceTimersByTimeAsync(2000);
+    await flush();
     expect(dialog.isOpen).toBe(false);
     expect(t.texts()).toEqual([text]);
     expect(t.calls.signOut).toBe(0);

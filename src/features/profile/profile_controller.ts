@@ -42,9 +42,6 @@ export interface ProfileDeps {
   checkInLink: string;
 }
 
-export const SIGN_OUT_DELAY_MS = 500;
-export const PASSWORD_SIGN_OUT_DELAY_MS = 1000;
-
 /**
  * The account actions of the profile page. Messages show only while the page is shown; a
  * sign-out always reaches the auth service, even when the page has gone meanwhile.
@@ -79,12 +76,17 @@ export class ProfileController {
       // the token is cleared whatever the server said
     }
     this.message(ok('已退出登录'));
-    this.signOutAfter(SIGN_OUT_DELAY_MS);
+    this.signOut();
   }
 
-  private signOutAfter(ms: number): void {
-    // not tied to the page: a sign-out must not depend on the page still being shown
-    setTimeout(() => void Promise.resolve(this.deps.signOut()).catch(() => {}), ms);
+  /**
+   * Tells the login state at once, not after a pause: the stored token is already gone, and a
+   * delayed sign-out could end a sign-in the user made meanwhile. Not tied to the page either.
+   */
+  private signOut(): void {
+    void Promise.resolve()
+      .then(() => this.deps.signOut())
+      .catch(() => {});
   }
 
   async dailyCheckIn(): Promise<void> {
@@ -113,7 +115,7 @@ export class ProfileController {
   // --- dialogs ----------------------------------------------------------------------------
 
   changePassword(): ChangePasswordController {
-    return new ChangePasswordController(this.deps, this, () => this.signOutAfter(PASSWORD_SIGN_OUT_DELAY_MS));
+    return new ChangePasswordController(this.deps, this, () => this.signOut());
   }
 
   loginCode(): LoginCodeController {
@@ -148,6 +150,11 @@ abstract class DialogController<S extends object> extends SnapshotStore<S> {
   get isOpen(): boolean {
     return this.open;
   }
+  /** The dialog's view is up; `close` pops its own route. */
+  shownWith(close: () => void): void {
+    this.open = true;
+    this.close = close;
+  }
   /** The dialog left the screen (closed by itself, a tap outside or back). */
   dismissed(): void {
     this.open = false;
@@ -172,7 +179,7 @@ export class ChangePasswordController extends DialogController<ChangePasswordSta
   constructor(
     private readonly deps: ProfileDeps,
     private readonly page: ProfileController,
-    private readonly signOutSoon: () => void,
+    private readonly signOutNow: () => void,
   ) {
     super({ loading: false, showOld: false, showNew: false });
   }
@@ -184,7 +191,7 @@ export class ChangePasswordController extends DialogController<ChangePasswordSta
     this.update({ showNew: !this.state.showNew });
   }
 
-  /** Sends the two passwords as typed; a success signs out one second later in any case. */
+  /** Sends the two passwords as typed; a success signs the app out in any case. */
   async submit(oldPassword: string, newPassword: string): Promise<void> {
     if (this.state.loading) return;
     const problem = changePasswordError(oldPassword, newPassword);
@@ -196,7 +203,7 @@ export class ChangePasswordController extends DialogController<ChangePasswordSta
     try {
       const r = await this.deps.updatePassword(oldPassword, newPassword);
       // the stored token is gone after a success: the app signs out even if the dialog was dismissed
-      if (r.success) this.signOutSoon();
+      if (r.success) this.signOutNow();
       if (this.isOpen) {
         this.closeNow();
         this.page.message(r.success ? ok(r.message, 3) : fail(r.message));
