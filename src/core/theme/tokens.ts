@@ -78,6 +78,28 @@ export const fixedColors = {
   startupHint: '#9E9E9E',
   startupOutline: argb(0x33000000),
   startupPaleRed: '#FDECEC',
+  /** the accent's glow under a red avatar or logo */
+  accentGlow: argb(0x66dc2626),
+  /** the signed-in avatar ring of the profile card */
+  signedInStart: argb(0xff3b82f6),
+  signedInEnd: argb(0xff60a5fa),
+  signedInGlow: argb(0x663b82f6),
+  /** the VIP centre button's gold gradient end and the expiry line */
+  goldOrange: argb(0xffffa500),
+  amber: argb(0xffffb000),
+  /** the faint circle behind an avatar that is loading */
+  avatarLoading: argb(0x33ffffff),
+  /** the server's newer version beside the installed one */
+  versionGreen: argb(0xff22c55e),
+  /** the profile shortcuts, each a two-colour gradient */
+  shortcutPink: argb(0xffec4899),
+  shortcutPinkEnd: argb(0xfff472b6),
+  shortcutBlue: argb(0xff3b82f6),
+  shortcutBlueEnd: argb(0xff60a5fa),
+  shortcutGreen: argb(0xff10b981),
+  shortcutGreenEnd: argb(0xff34d399),
+  shortcutOrange: argb(0xfff59e0b),
+  shortcutOrangeEnd: argb(0xfffbbf24),
 } as const;
 
 /** A colour per look. */
@@ -141,6 +163,10 @@ export const themedColors = {
   rankWatermark: pair('rgba(255,255,255,0.2)', 'rgba(0,0,0,0.1)'),
   /** the fill of a place below the third */
   medalPlain: pair('#404040', '#666666'),
+  /** the thin line between menu rows */
+  menuDivider: pair(argb(0x14ffffff), argb(0x0f000000)),
+  /** the tile behind a menu row's icon */
+  menuIconTile: pair(argb(0x14ffffff), argb(0x0a000000)),
 } as const;
 
 /** Gradient pairs of the shortcut buttons, eight per look. */
@@ -181,6 +207,7 @@ export const shadows = {
   action: `0 8px 24px ${argb(0x66e53e3e)}`,
   /** keeps white text legible on the VIP gold */
   onGold: '0 1px 2px rgba(0,0,0,0.25)',
+  profileCard: `0 2px 10px ${argb(0x0f000000)}`,
 } as const;
 
 /** Corner radii in px. */
