@@ -169,19 +169,55 @@ abstract class DialogController<S extends object> extends SnapshotStore<S> {
   }
 }
 
+/**
+ * The one request of an account dialog: loading while it runs (no second press), then, if the
+ * dialog is still up, it closes and the page shows the answer, or `failPrefix` and the error.
+ */
+abstract class RequestDialog<S extends { loading: boolean }> extends DialogController<S> {
+  constructor(
+    state: S,
+    protected readonly page: ProfileController,
+  ) {
+    super(state);
+  }
+
+  protected async run(
+    request: () => Promise<Reply>,
+    failPrefix: string,
+    onSuccess: () => void = () => {},
+  ): Promise<void> {
+    this.update({ loading: true } as Partial<S>);
+    try {
+      const r = await request();
+      if (r.success) onSuccess();
+      if (this.isOpen) {
+        this.closeNow();
+        this.page.message(r.success ? ok(r.message, 3) : fail(r.message));
+      }
+    } catch (e) {
+      if (this.isOpen) {
+        this.closeNow();
+        this.page.message(fail(`${failPrefix}${errorText(e)}`));
+      }
+    } finally {
+      this.update({ loading: false } as Partial<S>);
+    }
+  }
+}
+
 export interface ChangePasswordState {
   loading: boolean;
   showOld: boolean;
   showNew: boolean;
 }
 
-export class ChangePasswordController extends DialogController<ChangePasswordState> {
+export class ChangePasswordController extends RequestDialog<ChangePasswordState> {
   constructor(
     private readonly deps: ProfileDeps,
-    private readonly page: ProfileController,
+    page: ProfileController,
     private readonly signOutNow: () => void,
   ) {
-    super({ loading: false, showOld: false, showNew: false });
+    super({ loading: false, showOld: false, showNew: false }, page);
   }
 
   toggleOld(): void {
@@ -199,23 +235,12 @@ export class ChangePasswordController extends DialogController<ChangePasswordSta
       this.page.message(fail(problem, 2));
       return;
     }
-    this.update({ loading: true });
-    try {
-      const r = await this.deps.updatePassword(oldPassword, newPassword);
-      // the stored token is gone after a success: the app signs out even if the dialog was dismissed
-      if (r.success) this.signOutNow();
-      if (this.isOpen) {
-        this.closeNow();
-        this.page.message(r.success ? ok(r.message, 3) : fail(r.message));
-      }
-    } catch (e) {
-      if (this.isOpen) {
-        this.closeNow();
-        this.page.message(fail(`修改密码失败：${errorText(e)}`));
-      }
-    } finally {
-      this.update({ loading: false });
-    }
+    // the stored token is gone after a success: the app signs out even if the dialog was dismissed
+    await this.run(
+      () => this.deps.updatePassword(oldPassword, newPassword),
+      '修改密码失败：',
+      this.signOutNow,
+    );
   }
 }
 
@@ -223,12 +248,12 @@ export interface LoginCodeState {
   loading: boolean;
 }
 
-export class LoginCodeController extends DialogController<LoginCodeState> {
+export class LoginCodeController extends RequestDialog<LoginCodeState> {
   constructor(
     private readonly deps: ProfileDeps,
-    private readonly page: ProfileController,
+    page: ProfileController,
   ) {
-    super({ loading: false });
+    super({ loading: false }, page);
   }
 
   async submit(text: string): Promise<void> {
@@ -238,21 +263,7 @@ export class LoginCodeController extends DialogController<LoginCodeState> {
       this.page.message(fail(problem, 2));
       return;
     }
-    this.update({ loading: true });
-    try {
-      const r = await this.deps.setToken(text.trim());
-      if (this.isOpen) {
-        this.closeNow();
-        this.page.message(r.success ? ok(r.message, 3) : fail(r.message));
-      }
-    } catch (e) {
-      if (this.isOpen) {
-        this.closeNow();
-        this.page.message(fail(`设置验证码失败：${errorText(e)}`));
-      }
-    } finally {
-      this.update({ loading: false });
-    }
+    await this.run(() => this.deps.setToken(text.trim()), '设置验证码失败：');
   }
 }
 

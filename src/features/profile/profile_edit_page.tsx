@@ -10,9 +10,8 @@ import {
 import { Spinner } from '../../core/widgets/icons';
 import { useNavigator, useRoute } from '../../platform/navigation';
 import { useOverlay } from '../../platform/overlay';
-import { AccountIcon } from '../../shared/widgets/account_icons';
 import { AvatarSelector } from '../../shared/widgets/avatar_selector';
-import { CoverImage } from '../../shared/widgets/cover_image';
+import { AvatarPicture } from './avatar_picture';
 import { ProfileEditController } from './profile_edit_controller';
 import { profilePalette as P } from './profile_palette';
 import { useProfileServices } from './profile_services';
@@ -57,7 +56,6 @@ export function ProfileEditPage({ isDarkMode: dark, userInfo, onProfileUpdated }
   }, [c]);
   const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
   const field = useRef<HTMLInputElement | null>(null);
-  const person = <AccountIcon name="person" size={56} color={P.onColor} />;
   const enabled = s.canSave && !s.saving;
 
   return (
@@ -115,25 +113,7 @@ export function ProfileEditPage({ isDarkMode: dark, userInfo, onProfileUpdated }
             boxShadow: `0 8px 24px ${P.accentGlow}`,
           }}
         >
-          {s.selectedAvatar ? (
-            <CoverImage
-              src={s.selectedAvatar}
-              cache="offlineAvatarCache"
-              placeholder={
-                <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-                  <Spinner size={24} stroke={2} color={P.onColor} />
-                </span>
-              }
-              error={
-                <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-                  {person}
-                </span>
-              }
-              style={{ position: 'absolute', inset: 0 }}
-            />
-          ) : (
-            person
-          )}
+          <AvatarPicture url={s.selectedAvatar} iconPx={56} spinnerPx={24} />
         </button>
         <div style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 6 }}>
           <input

@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { UnifiedColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
-import { Spinner } from '../../core/widgets/icons';
 import { useNavigator, type Navigator } from '../../platform/navigation';
 import { useOverlay } from '../../platform/overlay';
 import type { UserInfo } from '../../shared/models/user_models';
 import { navigateToCacheManagement } from '../../shared/utils/navigation_utils';
 import { AccountIcon, type AccountIconName } from '../../shared/widgets/account_icons';
-import { CoverImage } from '../../shared/widgets/cover_image';
 import { FollowedAnimePage, PointsRecordPage, WatchHistoryPage } from '../records/record_pages';
+import { AvatarPicture } from './avatar_picture';
 import { ChangePasswordDialog, LoginCodeDialog, UpdateCheckDialog } from './profile_dialogs';
 import { ProfileController, type MessageIcon, type ProfileMessage } from './profile_controller';
 import { ProfileEditPage } from './profile_edit_page';
@@ -252,7 +251,6 @@ function UserCard(props: {
   const ring = card.signedIn
     ? { from: P.signedInStart, to: P.signedInEnd, glow: P.signedInGlow }
     : { from: P.accent, to: P.accentEnd, glow: P.accentGlow };
-  const person = <AccountIcon name="person" size={36} color={P.onColor} />;
   return (
     <div
       data-testid="profile-card"
@@ -297,33 +295,7 @@ function UserCard(props: {
           userSelect: 'none',
         }}
       >
-        {card.avatarUrl ? (
-          <CoverImage
-            src={card.avatarUrl}
-            cache="offlineAvatarCache"
-            placeholder={
-              <span
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  display: 'grid',
-                  placeItems: 'center',
-                  background: P.faintCircle,
-                }}
-              >
-                <Spinner size={18} stroke={2} color={P.onColor} />
-              </span>
-            }
-            error={
-              <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-                {person}
-              </span>
-            }
-            style={{ position: 'absolute', inset: 0 }}
-          />
-        ) : (
-          person
-        )}
+        <AvatarPicture url={card.avatarUrl} iconPx={36} spinnerPx={18} />
       </button>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
