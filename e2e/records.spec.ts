@@ -30,7 +30,7 @@ test('a followed series is listed from the home quick action, and a swipe delete
   }
   await openHome(page);
   await page.getByTestId('quick-actions').getByRole('button', { name: '追番' }).click();
-  await expect(page.getByText('我的追番')).toBeVisible();
+  await expect(page.getByText('我的追番').last()).toBeVisible();
   await expect(page.getByTestId('list-total')).toHaveText('(2)');
   const rows = page.getByTestId('video-row-card');
   await expect(rows).toHaveCount(2);
