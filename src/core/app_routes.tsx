@@ -8,7 +8,8 @@ import { HomePage, type HomePageProps } from '../features/home/home_page';
 import { NewAnimeListPage, type NewAnimeListPageProps } from '../features/new_anime/new_anime_list_page';
 import { RankingPage } from '../features/ranking/ranking_page';
 import { ScheduleListPage } from '../features/schedule/schedule_list_page';
-import { FollowedAnimePage } from '../features/records/record_pages';
+import { ProfileEditPage, type ProfileEditPageProps } from '../features/profile/profile_edit_page';
+import { FollowedAnimePage, PointsRecordPage, WatchHistoryPage } from '../features/records/record_pages';
 import { CacheManagementPage } from '../features/cache/cache_management_page';
 import { VipCenterPage } from '../features/vip/vip_center_page';
 import type { UserInfo } from '../shared/models/user_models';
@@ -30,6 +31,9 @@ export const appRouteTable = {
   schedule: (args: { isDarkMode: boolean }) => <ScheduleListPage isDarkMode={args.isDarkMode} />,
   new_anime: (args: NewAnimeListPageProps) => <NewAnimeListPage {...args} />,
   followed: (args: { isDarkMode: boolean }) => <FollowedAnimePage isDarkMode={args.isDarkMode} />,
+  history: (args: { isDarkMode: boolean }) => <WatchHistoryPage isDarkMode={args.isDarkMode} />,
+  points: (args: { isDarkMode: boolean }) => <PointsRecordPage isDarkMode={args.isDarkMode} />,
+  profile_edit: (args: ProfileEditPageProps) => <ProfileEditPage {...args} />,
   cache_management: (args: { isDarkMode: boolean }) => <CacheManagementPage isDarkMode={args.isDarkMode} />,
   vip_center: (args: { isDarkMode: boolean; userInfo?: UserInfo }, app) => (
     <VipCenterPage isDarkMode={args.isDarkMode} userInfo={args.userInfo} deps={app.vipCenter} />

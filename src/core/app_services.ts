@@ -9,6 +9,9 @@ import { appDetailDeps } from '../features/anime/detail_deps';
 import type { LoginPageServices } from '../features/auth/login_page';
 import type { VipCenterDeps } from '../features/vip/vip_center_controller';
 import { appVipCenterDeps } from '../features/vip/vip_deps';
+import type { ProfileServices } from '../features/profile/profile_services';
+import { checkInLink } from '../features/profile/profile_rules';
+import type { RecordsDeps } from '../features/records/record_sources';
 import { SystemInfo } from '../shared/models/system_info';
 import type { UserInfo } from '../shared/models/user_models';
 import { ApiService } from '../shared/services/api_service';
@@ -64,6 +67,10 @@ export interface AppServices {
   cacheData: CacheDataService;
   /** The VIP centre's purchase services. */
   vipCenter: VipCenterDeps;
+  /** The record operations of the followed, history and points lists. */
+  records: RecordsDeps;
+  /** The profile tab, its edit page and its dialogs. */
+  profile: ProfileServices;
 }
 
 /**
@@ -125,6 +132,12 @@ export function createAppServices(): AppServices {
     offlineCache: () => appOfflineCacheService(),
     cacheData,
     vipCenter: appVipCenterDeps({ api, tokens }),
+    records: {
+      getVideoRecord: (page, type) => api.getVideoRecord(page, type),
+      getPointsRecord: (page) => api.getPointsRecord(page),
+      delVideoRecord: (type, vodId) => api.delVideoRecord(type, vodId),
+    },
+    profile: profileServices(api, auth, systemInfo),
   };
   return services;
 }
@@ -152,6 +165,27 @@ function startupDeps(locator: ServiceLocator, api: ApiService, systemInfo: Syste
         // the bar colour is cosmetic
       }
     },
+  };
+}
+
+function profileServices(
+  api: ApiService,
+  auth: AuthService<UserInfo>,
+  systemInfo: SystemInfoCache,
+): ProfileServices {
+  return {
+    logoutOnServer: () => api.logout(),
+    signOut: () => auth.logout(),
+    updatePassword: (oldPassword, newPassword) => api.updatePassword({ oldPassword, newPassword }),
+    setToken: (code) => api.setToken(code),
+    getSoftwareInfo: () => api.getSoftwareInfo(),
+    systemInfo: () => systemInfo.systemInfo,
+    cacheSystemInfo: (info) => systemInfo.setCache(info),
+    appInfo: async () => ({ appName: appInfo.appName, version: appInfo.version }),
+    hasNewVersion: (a, b) => VersionUtils.hasNewVersion(a, b),
+    openLink: (url) => links.open(url),
+    checkInLink: checkInLink(buildSettings.wechatMiniProgramLink, buildSettings.wechatMiniProgramId),
+    updateUserInfo: (params) => api.updateUserInfo(params),
   };
 }
 

@@ -26,7 +26,6 @@ export interface ProfileEditState extends EditView {
  * second press while it runs, and the page closes once after a success, only while shown.
  */
 export class ProfileEditController extends SnapshotStore<ProfileEditState> {
-  private shown = true;
   private closed = false;
 
   constructor(
@@ -45,13 +44,6 @@ export class ProfileEditController extends SnapshotStore<ProfileEditState> {
       saving: false,
       ...editView({ nickname: '', selectedAvatar, currentAvatar }),
     });
-  }
-
-  attach(): void {
-    this.shown = true;
-  }
-  dispose(): void {
-    this.shown = false;
   }
 
   private recompute(patch: Partial<ProfileEditState>): void {
@@ -92,7 +84,7 @@ export class ProfileEditController extends SnapshotStore<ProfileEditState> {
       if (req.nickname !== undefined) params.nickname = req.nickname;
       if (req.userImg !== undefined) params.userImg = req.userImg;
       const r = await this.deps.updateUserInfo(params);
-      if (!this.shown) return;
+      if (this.disposed) return;
       if (r.success) {
         this.messages.showSuccess(r.message);
         try {
@@ -106,7 +98,7 @@ export class ProfileEditController extends SnapshotStore<ProfileEditState> {
         this.messages.showError(r.message);
       }
     } catch (e) {
-      if (this.shown) this.messages.showError(errorText(e));
+      if (!this.disposed) this.messages.showError(errorText(e));
     } finally {
       if (!this.closed) this.set({ saving: false });
     }

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
+import { useStore } from '../../shared/widgets/use_store';
 import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
 import {
@@ -33,7 +34,7 @@ export function ProfileEditPage({ isDarkMode: dark, userInfo, onProfileUpdated }
   useEffect(() => {
     handler.current = onProfileUpdated;
   });
-  const [c] = useState(
+  const [s, c] = useStore(
     () =>
       new ProfileEditController(
         deps,
@@ -50,11 +51,6 @@ export function ProfileEditPage({ isDarkMode: dark, userInfo, onProfileUpdated }
         },
       ),
   );
-  useEffect(() => {
-    c.attach();
-    return () => c.dispose();
-  }, [c]);
-  const s = useSyncExternalStore(c.subscribe, c.getSnapshot);
   const field = useRef<HTMLInputElement | null>(null);
   const enabled = s.canSave && !s.saving;
 

@@ -5,12 +5,11 @@ import { useNavigator, type Navigator } from '../../platform/navigation';
 import { useOverlay } from '../../platform/overlay';
 import type { UserInfo } from '../../shared/models/user_models';
 import { navigateToCacheManagement } from '../../shared/utils/navigation_utils';
+import { openRoute } from '../../shared/utils/open_route';
 import { AccountIcon, type AccountIconName } from '../../shared/widgets/account_icons';
-import { FollowedAnimePage, PointsRecordPage, WatchHistoryPage } from '../records/record_pages';
 import { AvatarPicture } from './avatar_picture';
 import { ChangePasswordDialog, LoginCodeDialog, UpdateCheckDialog } from './profile_dialogs';
 import { ProfileController, type MessageIcon, type ProfileMessage } from './profile_controller';
-import { ProfileEditPage } from './profile_edit_page';
 import { messageColors, profilePalette as P, shortcutColors } from './profile_palette';
 import {
   menuRows,
@@ -61,8 +60,9 @@ export function ProfilePage(props: ProfilePageProps) {
   const [page] = useState(
     () =>
       new ProfileController(
-        // the root's handler of the moment, so a sign-out reaches the login state it shows
-        { ...deps, signOut: () => latest.current.onLogout() },
+        // the services with the root's sign-out handler of the moment, so a sign-out reaches the
+        // login state the root shows; the rest is read from the services when used
+        Object.assign(Object.create(deps) as typeof deps, { signOut: () => latest.current.onLogout() }),
         (m: ProfileMessage) =>
           overlay.showSnackBar({
             text: m.text,
@@ -82,16 +82,11 @@ export function ProfilePage(props: ProfilePageProps) {
   const user = props.userInfo ?? null;
 
   const openEdit = () =>
-    void nav.push(
-      <ProfileEditPage
-        isDarkMode={dark}
-        userInfo={user}
-        onProfileUpdated={(n, a) =>
-          void Promise.resolve(latest.current.onProfileUpdated(n, a)).catch(() => {})
-        }
-      />,
-      { name: 'profile_edit' },
-    );
+    void openRoute(nav, 'profile_edit', {
+      isDarkMode: dark,
+      userInfo: user,
+      onProfileUpdated: (n, a) => void Promise.resolve(latest.current.onProfileUpdated(n, a)).catch(() => {}),
+    });
   const onAvatarTap = () => (isLoggedIn ? openEdit() : props.onLoginTap());
   const onAvatarLongPress = () => {
     if (page.loginCodeGate(isLoggedIn, user ? user.isVipAt(new Date()) : false)) {
@@ -100,7 +95,7 @@ export function ProfilePage(props: ProfilePageProps) {
   };
   const onVipTap = async () => {
     // the VIP centre's route comes from its own feature; an unknown name opens nothing
-    const closed = nav.pushNamed('vip_center');
+    const closed = nav.pushNamed('vip_center', { args: { isDarkMode: dark, userInfo: user ?? undefined } });
     if (!closed) return;
     await closed;
     if (page.isShown)
@@ -112,10 +107,9 @@ export function ProfilePage(props: ProfilePageProps) {
     const action = shortcutAction(title, isLoggedIn);
     if (action === 'login') props.onLoginTap();
     else if (action === 'cache') navigateToCacheManagement(nav, dark);
-    else if (action === 'followed')
-      void nav.push(<FollowedAnimePage isDarkMode={dark} />, { name: 'followed' });
-    else if (action === 'history') void nav.push(<WatchHistoryPage isDarkMode={dark} />, { name: 'history' });
-    else void nav.push(<PointsRecordPage isDarkMode={dark} />, { name: 'points' });
+    else if (action === 'followed') void openRoute(nav, 'followed', { isDarkMode: dark });
+    else if (action === 'history') void openRoute(nav, 'history', { isDarkMode: dark });
+    else void openRoute(nav, 'points', { isDarkMode: dark });
   };
   const onMenu = async (title: MenuTitle) => {
     if (title === '退出登录') await page.logout();

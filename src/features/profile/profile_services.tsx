@@ -1,40 +1,27 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import { buildSettings } from '../../core/api_config';
-import { authServiceInstance } from '../../core/app_services';
-import { appInfo } from '../../platform/app_info';
-import { links } from '../../platform/links';
-import { ApiService } from '../../shared/services/api_service';
-import { SystemInfoCache } from '../../shared/services/system_info_cache';
-import { VersionUtils } from '../../shared/utils/version_utils';
+import { useMemo, type ReactNode } from 'react';
+import { AppServicesOverride, useAppServices } from '../../core/app_services_context';
+import type { AppServices } from '../../core/app_services';
 import type { ProfileDeps } from './profile_controller';
 import type { ProfileEditDeps } from './profile_edit_controller';
-import { checkInLink } from './profile_rules';
 
 export type ProfileServices = ProfileDeps & ProfileEditDeps;
 
-const Ctx = createContext<ProfileServices | null>(null);
-
 /** Hands the profile pages their services (tests give fakes). */
 export function ProfileServicesProvider(props: { services: ProfileServices; children?: ReactNode }) {
-  return <Ctx.Provider value={props.services}>{props.children}</Ctx.Provider>;
+  return <AppServicesOverride services={{ profile: props.services }}>{props.children}</AppServicesOverride>;
 }
 
-const appServices: ProfileServices = {
-  logoutOnServer: () => ApiService.instance.logout(),
-  signOut: () => authServiceInstance().logout(),
-  updatePassword: (oldPassword, newPassword) =>
-    ApiService.instance.updatePassword({ oldPassword, newPassword }),
-  setToken: (code) => ApiService.instance.setToken(code),
-  getSoftwareInfo: () => ApiService.instance.getSoftwareInfo(),
-  systemInfo: () => SystemInfoCache.instance.systemInfo,
-  cacheSystemInfo: (info) => SystemInfoCache.instance.setCache(info),
-  appInfo: async () => ({ appName: appInfo.appName, version: appInfo.version }),
-  hasNewVersion: (a, b) => VersionUtils.hasNewVersion(a, b),
-  openLink: (url) => links.open(url),
-  checkInLink: checkInLink(buildSettings.wechatMiniProgramLink, buildSettings.wechatMiniProgramId),
-  updateUserInfo: (p) => ApiService.instance.updateUserInfo(p),
-};
-
+/**
+ * The profile services, each read when it is used: the "我的" tab is part of the home page, whose
+ * tests give it only the browsing services.
+ */
 export function useProfileServices(): ProfileServices {
-  return useContext(Ctx) ?? appServices;
+  const app = useAppServices();
+  return useMemo(() => lazyProfile(app), [app]);
+}
+
+function lazyProfile(app: AppServices): ProfileServices {
+  return new Proxy({} as ProfileServices, {
+    get: (_target, key) => Reflect.get(app.profile, key) as unknown,
+  });
 }

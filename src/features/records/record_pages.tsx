@@ -1,9 +1,8 @@
-import { useAppServices } from '../../core/app_services_context';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { AppServicesOverride, useAppServices } from '../../core/app_services_context';
 import { useNavigator } from '../../platform/navigation';
 import type { PointsRecord } from '../../shared/models/points_models';
 import type { FollowedVideoRecord } from '../../shared/models/video_models';
-import { ApiService } from '../../shared/services/api_service';
 import { navigateToAnimeDetail } from '../../shared/utils/navigation_utils';
 import { AccountIcon } from '../../shared/widgets/account_icons';
 import { BaseListPage } from '../../shared/widgets/base_list_page';
@@ -15,21 +14,9 @@ import {
   type VideoRecordType,
 } from './record_sources';
 
-const RecordsDepsContext = createContext<RecordsDeps | null>(null);
-
 /** Hands the record pages their operations (tests give fakes). */
 export function RecordsDepsProvider(props: { deps: RecordsDeps; children?: ReactNode }) {
-  return <RecordsDepsContext.Provider value={props.deps}>{props.children}</RecordsDepsContext.Provider>;
-}
-
-function useRecordsDeps(): RecordsDeps {
-  return (
-    useContext(RecordsDepsContext) ?? {
-      getVideoRecord: (page, type) => ApiService.instance.getVideoRecord(page, type),
-      getPointsRecord: (page) => ApiService.instance.getPointsRecord(page),
-      delVideoRecord: (type, vodId) => ApiService.instance.delVideoRecord(type, vodId),
-    }
-  );
+  return <AppServicesOverride services={{ records: props.deps }}>{props.children}</AppServicesOverride>;
 }
 
 const EMPTY_ICON_PX = 80;
@@ -68,10 +55,9 @@ const videoLists: Record<VideoRecordType, VideoListTexts> = {
 };
 
 function VideoRecordPage({ isDarkMode, type }: { isDarkMode: boolean; type: VideoRecordType }) {
-  const deps = useRecordsDeps();
   const nav = useNavigator();
   const app = useAppServices();
-  const [source] = useState(() => videoRecordSource(deps, type));
+  const [source] = useState(() => videoRecordSource(app.records, type));
   const t = videoLists[type];
   return (
     <BaseListPage<FollowedVideoRecord>
@@ -116,7 +102,7 @@ export function WatchHistoryPage({ isDarkMode }: { isDarkMode: boolean }) {
 
 /** The points bill; rows cannot be deleted and a tap does nothing. */
 export function PointsRecordPage({ isDarkMode }: { isDarkMode: boolean }) {
-  const deps = useRecordsDeps();
+  const deps = useAppServices().records;
   const [source] = useState(() => pointsRecordSource(deps));
   return (
     <BaseListPage<PointsRecord>
