@@ -4,7 +4,7 @@ import { sp } from '../../core/theme';
 import { useNavigator, type Navigator } from '../../platform/navigation';
 import { useOverlay } from '../../platform/overlay';
 import type { UserInfo } from '../../shared/models/user_models';
-import { navigateToCacheManagement } from '../../shared/utils/navigation_utils';
+import { navigateToCacheManagement, navigateToVipCenter } from '../../shared/utils/navigation_utils';
 import { openRoute } from '../../shared/utils/open_route';
 import { AccountIcon, type AccountIconName } from '../../shared/widgets/account_icons';
 import { AvatarPicture } from './avatar_picture';
@@ -22,11 +22,8 @@ import {
 } from './profile_rules';
 import { useProfileServices } from './profile_services';
 
-/** The fields of the account record the profile tab reads. */
-export type ProfileUserInfo = Pick<
-  UserInfo,
-  'nickname' | 'userTitle' | 'userImg' | 'vipTime' | 'userPoints' | 'isVipAt' | 'avatarUrl'
->;
+/** The account record; the VIP centre takes it whole. */
+export type ProfileUserInfo = UserInfo;
 
 export interface ProfilePageProps {
   isLoggedIn: boolean;
@@ -94,8 +91,7 @@ export function ProfilePage(props: ProfilePageProps) {
     }
   };
   const onVipTap = async () => {
-    // the VIP centre's route comes from its own feature; an unknown name opens nothing
-    const closed = nav.pushNamed('vip_center', { args: { isDarkMode: dark, userInfo: user ?? undefined } });
+    const closed = navigateToVipCenter(nav, dark, user ?? undefined);
     if (!closed) return;
     await closed;
     if (page.isShown)
