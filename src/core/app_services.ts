@@ -1,7 +1,7 @@
 import { connectivity } from '../platform/connectivity';
 import { files } from '../platform/files';
 import { appInfo } from '../platform/app_info';
-import { links } from '../platform/links';
+import { links, waitForAppHandOff } from '../platform/links';
 import { schedulePlayerPreload } from '../platform/engine/player_preload';
 import { appScreen } from '../platform/screen';
 import type { DetailDeps } from '../features/anime/detail_page_controller';
@@ -184,6 +184,11 @@ function profileServices(
     appInfo: async () => ({ appName: appInfo.appName, version: appInfo.version }),
     hasNewVersion: (a, b) => VersionUtils.hasNewVersion(a, b),
     openLink: (url) => links.open(url),
+    openAppLink: async (url) => {
+      // listening before the hand-over, so a quick switch to the app is not missed
+      const handOff = waitForAppHandOff();
+      return (await links.open(url)) && (await handOff);
+    },
     checkInLink: checkInLink(buildSettings.wechatMiniProgramLink, buildSettings.wechatMiniProgramId),
     updateUserInfo: (params) => api.updateUserInfo(params),
   };

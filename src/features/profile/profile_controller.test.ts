@@ -32,6 +32,7 @@ function setup(patch: Partial<ProfileDeps> = {}) {
     appInfo: async () => ({ appName: '昙枢', version: '1.0.5' }),
     hasNewVersion: (a, b) => VersionUtils.hasNewVersion(a, b),
     openLink: async (u) => (calls.opened.push(u), true),
+    openAppLink: async (u) => (calls.opened.push(u), true),
     checkInLink: 'weixin://dl/business/?appid=wx1&path=pages%2Findex%2Findex',
     ...patch,
   };
@@ -190,7 +191,7 @@ describe('daily check-in opens through the allow-list opener', () => {
     },
   ])('$case', async ({ open, texts }) => {
     const opened: string[] = [];
-    const t = setup({ openLink: (u) => (opened.push(u), open()) });
+    const t = setup({ openAppLink: (u) => (opened.push(u), open()) });
     await t.page.dailyCheckIn();
     expect(opened).toEqual([t.deps.checkInLink]);
     expect(t.texts()).toEqual(texts);

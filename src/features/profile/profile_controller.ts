@@ -38,6 +38,11 @@ export interface ProfileDeps {
   hasNewVersion(installed: string, server: string): boolean;
   /** The allow-list opener: answers whether the link was taken. */
   openLink(url: string): Promise<boolean>;
+  /**
+   * The allow-list opener for an app's link; answers whether an app came up for it, as far as
+   * the platform can tell (`waitForAppHandOff`).
+   */
+  openAppLink(url: string): Promise<boolean>;
   /** The daily check-in's WeChat link. */
   checkInLink: string;
 }
@@ -92,7 +97,7 @@ export class ProfileController {
   async dailyCheckIn(): Promise<void> {
     let opened: boolean;
     try {
-      opened = await this.deps.openLink(this.deps.checkInLink);
+      opened = await this.deps.openAppLink(this.deps.checkInLink);
     } catch {
       this.message(fail('打开微信失败'));
       return;

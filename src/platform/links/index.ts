@@ -1,1 +1,2 @@
 export * from './links';
+export * from './app_hand_off';
