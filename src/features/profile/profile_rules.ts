@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '../../shared/models/user_models';
+import { timeLeftText } from '../../shared/utils/date_time_utils';
 import type { AccountIconName } from '../../shared/widgets/account_icons';
 
 /** What the profile card reads of the account record (`UserInfo`). */
@@ -14,24 +14,9 @@ export interface ProfileUser {
 /** The name shown while signed in before the account record has arrived. */
 export const PLACEHOLDER_NAME = '加载中…';
 
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
-
 /** The time left of a VIP membership: whole days, else hours, else minutes, else "已过期". */
 export function formatVipTime(vipTime: string | null | undefined, now: Date): string {
-  if (!vipTime) return '';
-  const end = parseIsoDateTime(vipTime.replaceAll(' ', 'T'));
-  if (end === null) return '无效时间';
-  const left = end.getTime() - now.getTime();
-  // truncation towards zero: a past moment never reads as "0 分钟后"
-  const days = Math.trunc(left / DAY_MS);
-  if (days > 0) return `${days}天后`;
-  const hours = Math.trunc(left / HOUR_MS);
-  if (hours > 0) return `${hours}小时后`;
-  const minutes = Math.trunc(left / MINUTE_MS);
-  if (minutes > 0) return `${minutes}分钟后`;
-  return '已过期';
+  return timeLeftText(vipTime, now);
 }
 
 export type CardButton = 'vipCenter' | 'openVip' | 'chevron';

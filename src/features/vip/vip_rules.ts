@@ -1,4 +1,5 @@
-import { parseIsoDateTime, type UserInfo } from '../../shared/models/user_models';
+import type { UserInfo } from '../../shared/models/user_models';
+import { timeLeftText } from '../../shared/utils/date_time_utils';
 
 /** The colours plans and privileges are drawn in; the view picks the shade. */
 export type VipHue = 'green' | 'blue' | 'orange' | 'purple';
@@ -50,20 +51,9 @@ export function isVipUser(userInfo: UserInfo | undefined, now: Date): boolean {
   return userInfo !== undefined && userInfo.isVipAt(now);
 }
 
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
-
 /** The expiry line under "VIP会员": whole days, else hours, else minutes left; "已过期" below that. */
 export function formatVipTime(vipTime: string, now: Date): string {
-  if (vipTime === '') return '';
-  const end = parseIsoDateTime(vipTime.replaceAll(' ', 'T'));
-  if (end === null) return '无效时间';
-  const left = end.getTime() - now.getTime();
-  if (left >= DAY_MS) return `${Math.trunc(left / DAY_MS)}天后到期`;
-  if (left >= HOUR_MS) return `${Math.trunc(left / HOUR_MS)}小时后到期`;
-  if (left >= MINUTE_MS) return `${Math.trunc(left / MINUTE_MS)}分钟后到期`;
-  return '已过期';
+  return timeLeftText(vipTime, now, '到期');
 }
 
 const AMOUNT = /^\s*(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)\s*$/;
