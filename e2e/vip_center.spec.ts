@@ -3,6 +3,7 @@ import { buildDefaults } from '../src/core/build_defaults';
 import { open, type Envelope } from '../server/envelope';
 import { openSeries } from './detail_helpers';
 import { signInNewAccount } from './helpers/account';
+import { openHome } from './home_helpers';
 
 const PAID_ONLY = '深海回响';
 
@@ -35,6 +36,27 @@ async function choose(page: Page, plan: string, way: 'points' | 'alipay'): Promi
   await sheet.getByTestId(`vip-pay-${way}`).click();
   await expect(sheet).toHaveCount(0);
 }
+
+test('a week bought with points shows on the profile card once the centre closes', async ({ page }) => {
+  const { token } = await signInNewAccount(page);
+  await openHome(page);
+  await page.getByText('我的', { exact: true }).click();
+  const card = page.getByTestId('profile-card');
+  await expect(card.getByTestId('profile-points')).toHaveText('积分: 200');
+  await expect(card.getByTestId('vip-line')).toHaveCount(0);
+  await card.getByTestId('vip-button').click();
+  await expect(centre(page)).toBeVisible();
+
+  await choose(page, '周卡', 'points');
+  await expect(snack(page, /^开通成功/)).toBeVisible();
+  expect((await account(page.request, token)).user_points).toBe(130);
+  // the card re-reads the account when the centre closes
+  await page.goBack();
+  await expect(centre(page)).toHaveCount(0);
+  await expect(card.getByTestId('vip-line')).toHaveText('VIP到期: 6天后');
+  await expect(card.getByTestId('profile-points')).toHaveText('积分: 130');
+  await expect(card.getByTestId('vip-diamond')).toBeVisible();
+});
 
 test('a plain account buys a week with points; the series then plays for them', async ({ page }) => {
   const { token } = await signInNewAccount(page);
