@@ -9,6 +9,7 @@ import {
   type PortHub,
 } from '../../platform/downloader';
 import { CacheProgress, ProgressChannel, type ProgressStream } from './cache_progress';
+import { errorText } from './network_client';
 import { hasMp4Structure } from './mp4_structure';
 
 export { CacheProgress, type ProgressStream } from './cache_progress';
@@ -39,11 +40,6 @@ const MSG_FILE_FAILED = '文件处理失败: ';
 const LIVE: number[] = [DownloadTaskStatus.enqueued, DownloadTaskStatus.running, DownloadTaskStatus.paused];
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** An error as the pages show it after their prefix. */
-export function errorText(e: unknown): string {
-  return e instanceof Error ? `Exception: ${e.message}` : String(e);
-}
 
 /** The episode key as one file-name component, or null when it could name anything else. */
 function keyFileName(key: string): string | null {
@@ -143,6 +139,7 @@ export class MultiThreadCacheService {
   // ---- start-up ----------------------------------------------------------------------------
 
   async initialize(): Promise<void> {
+    // without progress messages the tasks still end; a restart registers again
     void this.downloader.registerCallback(10).catch(() => undefined);
     // Listened to once, however often a failed start is run again.
     this._unlisten ??= this.ports.listen(DOWNLOADER_PORT_NAME, (data) => {
@@ -359,6 +356,7 @@ export class MultiThreadCacheService {
   private oneAtATime(key: string, job: () => Promise<void>): Promise<void> {
     const before = this._keyQueue.get(key);
     const run = before ? before.then(job) : job();
+    // the caller gets the failure; the queue only waits for the end
     const settled = run.catch(() => undefined);
     this._keyQueue.set(key, settled);
     void settled.then(() => {
@@ -428,6 +426,7 @@ export class MultiThreadCacheService {
     this._taskIds.delete(key);
     await this.downloader.cancel(taskId).catch(() => undefined);
     await sleep(200);
+    // no list: nothing more to cancel
     const tasks = await this.downloader.loadTasks().catch(() => null);
     if (tasks?.some((t) => t.taskId === taskId && LIVE.includes(t.status))) {
       await this.downloader.cancel(taskId).catch(() => undefined);

@@ -4,7 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTransport, TransportError, type HttpErrorKind } from '../../platform/http';
 import { WebCrypto } from '../../platform/crypto';
 import { CryptoUtils } from '../../shared/utils/crypto_utils';
-import { ApiTooManyRequestsException, errorText, NetworkClient } from './network_client';
+import { JsonFormatError } from '../../shared/models/json_reader';
+import {
+  ApiException,
+  ApiTooManyRequestsException,
+  errorText,
+  isLoginExpired,
+  isLoginExpiredReply,
+  NetworkClient,
+} from './network_client';
 
 const KEY = '73105287469120358847610293574816';
 const IV = Buffer.alloc(16, 7);
@@ -291,4 +299,40 @@ describe('retries', () => {
     // b's error waits until a's handling has ended.
     expect(timesOf('"b"')).toEqual([0, 700, 900, 1200]);
   });
+});
+
+describe('login expiry is a kind, not a text', () => {
+  it.each([
+    ['401 without a body', 401, true],
+    ['403 without a body', 403, false],
+    ['500 without a body', 500, false],
+  ])('%s', async (_n, status, expired) => {
+    const { transport, client } = setup();
+    transport.script(FakeTransport.text(status, '', 'application/json'));
+    const e = await client.postWithDecryption('searchVideo', {}).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ApiException);
+    expect(isLoginExpired(e)).toBe(expired);
+  });
+
+  it.each([
+    ['a message that mentions the expiry', new ApiException('登录过期 401'), false],
+    ['a plain error', new Error('401'), false],
+    ['the marked kind', new ApiException('x', 'loginExpired'), true],
+  ])('%s', (_n, e, expired) => expect(isLoginExpired(e)).toBe(expired));
+
+  it.each([
+    [{ success: false, code: '401' }, true],
+    [{ success: false, code: '400', message: '登录过期' }, false],
+    [{ success: true, code: '401' }, false],
+  ])('reply %o', (reply, expired) => expect(isLoginExpiredReply(reply)).toBe(expired));
+});
+
+describe('errorText', () => {
+  it.each([
+    ['a plain error', new Error('断网'), 'Exception: 断网'],
+    ['an API failure', new ApiException('数据解密失败'), 'Exception: 数据解密失败'],
+    ['too many requests', new ApiTooManyRequestsException(), '请求次数过多，请稍后再试'],
+    ['a parse error in its own words', new JsonFormatError(), '数据格式错误：不是有效的JSON'],
+    ['no error at all', 'oops', 'oops'],
+  ])('%s', (_n, e, text) => expect(errorText(e)).toBe(text));
 });

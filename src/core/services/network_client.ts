@@ -12,8 +12,17 @@ import { decodeJson, isJsonObject, JsonTypeError, type JsonObject } from '../../
 import { CryptoUtils } from '../../shared/utils/crypto_utils';
 
 /** A failure the client reports itself; its text form is "Exception: " and the message. */
+/** What callers tell apart: a login the server no longer accepts, or any other failure. */
+export type ApiErrorKind = 'loginExpired' | 'failed';
+
+/** The server's code on a reply refused because the login expired (it comes with HTTP 401). */
+export const LOGIN_EXPIRED_CODE = '401';
+
 export class ApiException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly kind: ApiErrorKind = 'failed',
+  ) {
     super(message);
     this.name = 'ApiException';
   }
@@ -33,9 +42,32 @@ export class ApiTooManyRequestsException extends Error {
   }
 }
 
-/** The text form of any failure, as pages show it. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
+export const TOO_MANY_REQUESTS_TEXT = '请求次数过多，请稍后再试';
+
+/** Recognises the server's 514 error by its kind (its name), not by matching free text. */
+export function isTooManyRequests(e: unknown): boolean {
+  return e instanceof Error && e.name === 'ApiTooManyRequestsException';
+}
+
+/** A thrown expired login, as the client marked it where it read the HTTP status. */
+export function isLoginExpired(e: unknown): boolean {
+  return e instanceof ApiException && e.kind === 'loginExpired';
+}
+
+/** A refused reply that says the login expired. */
+export function isLoginExpiredReply(reply: { success: boolean; code?: string | null }): boolean {
+  return !reply.success && reply.code === LOGIN_EXPIRED_CODE;
+}
+
+/**
+ * The one text form of a failure, as pages show it after their prefix: the app's own errors in
+ * their own words, any other error as "Exception: " and its message.
+ */
+export function errorText(e: unknown): string {
+  if (isTooManyRequests(e)) return TOO_MANY_REQUESTS_TEXT;
+  if (!(e instanceof Error)) return String(e);
+  if (e.toString !== Error.prototype.toString) return e.toString();
+  return `Exception: ${e.message}`;
 }
 
 // A browser shows neither the connection nor the end of the upload, only when the response
@@ -88,6 +120,10 @@ export interface RequestOptions {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function kindOf(status: number | undefined): ApiErrorKind {
+  return status === 401 ? 'loginExpired' : 'failed';
+}
 
 function hasBody(data: unknown): boolean {
   return data !== undefined && data !== null && data !== '';
@@ -165,7 +201,7 @@ export class NetworkClient {
   private async _fromResponse(response: AxiosResponse): Promise<JsonObject> {
     if (response.status === 200) return this._handleResponse(response.data);
     if (response.status === 514) throw new ApiTooManyRequestsException();
-    throw new ApiException(`HTTP请求失败: ${response.status}`);
+    throw new ApiException(`HTTP请求失败: ${response.status}`, kindOf(response.status));
   }
 
   private async _fromError(error: unknown, tooManyIsOwnCase: boolean): Promise<JsonObject> {
@@ -179,7 +215,7 @@ export class NetworkClient {
         // falls through to the status message
       }
     }
-    throw new ApiException(this._messageOf(error));
+    throw new ApiException(this._messageOf(error), kindOf(response?.status));
   }
 
   private _messageOf(error: AxiosError): string {
@@ -221,6 +257,7 @@ export class NetworkClient {
     // behind that handling would wait forever.
     if (this._getRetryCount(error) > 0) return this._retryOrPass(error);
     const handled = this.errorQueue.then(() => this._retryOrPass(error));
+    // the caller gets the failure; the queue only orders the handling
     this.errorQueue = handled.catch(() => undefined);
     return handled;
   }

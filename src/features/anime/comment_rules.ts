@@ -57,5 +57,3 @@ export function formatCommentTime(text: string, now: number = Date.now()): strin
 export function acceptReplyEdit(previous: string, next: string): string {
   return next.split('\n').length > REPLY_MAX_LINES ? previous : next;
 }
-
-export const isLoginExpiredMessage = (m: string) => m.includes('登录过期') || m.includes('重新登录');

@@ -5,7 +5,8 @@ import {
   type VideoComment,
 } from '../../shared/models/video_models';
 import { errorText, SnapshotStore } from '../../shared/widgets/snapshot_store';
-import { COMMENTS_PAGE_FULL, filterDuplicateComments, isLoginExpiredMessage } from './comment_rules';
+import { isLoginExpiredReply } from '../../core/services/network_client';
+import { COMMENTS_PAGE_FULL, filterDuplicateComments } from './comment_rules';
 
 export interface CommentsApi {
   getComments(encryptedEpisodeId: string, page: number, parentId?: string): Promise<CommentsResponse>;
@@ -221,7 +222,7 @@ export class CommentDetailController extends SnapshotStore<CommentDetailState> {
         new AddCommentRequest({ id: episodeId, content, parentId: selected.commentId }),
       );
       if (!reply.success) {
-        if (isLoginExpiredMessage(reply.message)) this.deps.onLoginExpired();
+        if (isLoginExpiredReply(reply)) this.deps.onLoginExpired();
         return { kind: 'refused', message: reply.message };
       }
       this.set({ replyText: '', page: 1, hasMore: true, loadingMore: false });
@@ -240,7 +241,7 @@ export class CommentDetailController extends SnapshotStore<CommentDetailState> {
     try {
       const reply = await this.deps.api.reportComment(comment.commentId);
       if (reply.success) return { kind: 'reported' };
-      if (isLoginExpiredMessage(reply.message)) this.deps.onLoginExpired();
+      if (isLoginExpiredReply(reply)) this.deps.onLoginExpired();
       return { kind: 'refused', message: reply.message };
     } catch (e) {
       return { kind: 'failed', message: errorText(e) };

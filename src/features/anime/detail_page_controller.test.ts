@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DetailPageController, LOADING_WATCHDOG_MS, SELECTED_ROUTE_KEY } from './detail_page_controller';
 import { detailReply, flush, makeKit, urlRefused, vipUser, type Kit } from './detail_test_kit';
 import { VideoDetailResponse } from '../../shared/models/video_models';
+import { LOGIN_EXPIRED_CODE } from '../../core/services/network_client';
 
 afterEach(() => vi.useRealTimers());
 
@@ -73,7 +74,9 @@ describe('loading', () => {
   });
 
   it('an expired login signs out and stays loading; another failure ends the loading', async () => {
-    const expired = makeKit(VideoDetailResponse.failed('登录过期，请重新登录'));
+    const expired = makeKit(
+      new VideoDetailResponse({ success: false, code: LOGIN_EXPIRED_CODE, message: '登录过期，请重新登录' }),
+    );
     const a = await loaded(expired);
     expect(expired.auth.logout).toHaveBeenCalled();
     expect(a.state.isLoading).toBe(true);
@@ -279,7 +282,7 @@ describe('posting a danmaku', () => {
     [
       'a failing post',
       async () => Promise.reject(new Error('断网')),
-      { kind: 'failed', message: 'Error: 断网' },
+      { kind: 'failed', message: 'Exception: 断网' },
     ],
   ])('%s answers its message', async (_, reply, outcome) => {
     const kit = makeKit();

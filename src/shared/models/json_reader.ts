@@ -1,6 +1,4 @@
-// Strict readers for decoded JSON. Their error texts never hold digits or the offending value:
-// the API layer signs a user out on any error text containing "401", so a parse error must not
-// be able to produce one.
+// Strict readers for decoded JSON. Their error texts never hold the offending value.
 
 export type JsonObject = Record<string, unknown>;
 

@@ -3,6 +3,7 @@ import {
   ApiException,
   ApiTooManyRequestsException,
   errorText,
+  isLoginExpired,
   NetworkClient,
 } from '../../core/services/network_client';
 import { createHttpClient, fetchTransport, type HttpTransport } from '../../platform/http';
@@ -29,11 +30,6 @@ import { ApiResponseHandler } from '../../core/utils/api_response_handler';
 const NO_REPLY = '服务器响应异常';
 
 export { ApiResponseHandler };
-
-/** An error text that means the login is gone. Texts the app writes itself never hold digits. */
-function isLoginExpired(text: string): boolean {
-  return text.includes('401') || text.includes('登录过期');
-}
 
 const SIGNED_INTEGER = /^[+-]?[0-9]+$/;
 const INT64_MIN = -(2n ** 63n);
@@ -116,15 +112,14 @@ export class ApiService {
       sent = token;
       return parse(await send({ token }));
     } catch (e) {
-      const text = errorText(e);
-      if (isLoginExpired(text)) {
+      if (isLoginExpired(e)) {
         // A late reply for an older token must not sign out the newer sign-in stored meanwhile.
         const now = await this.tokens.getToken();
         if (now === undefined || now === sent) await this.tokens.clearToken();
         throw e;
       }
       if (raise514 && e instanceof ApiTooManyRequestsException) throw e;
-      return failed(text);
+      return failed(errorText(e));
     }
   }
 

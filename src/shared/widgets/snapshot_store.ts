@@ -1,4 +1,3 @@
-import { ApiException, ApiTooManyRequestsException } from '../../core/services/network_client';
 import { ListenerSet } from '../../platform/events';
 
 /**
@@ -61,19 +60,5 @@ export class SnapshotStore<S extends object> {
   }
 }
 
-/** The standard text form of a raised error: "Exception: " and the message for a plain error. */
-export function errorText(e: unknown): string {
-  if (e instanceof ApiTooManyRequestsException || e instanceof ApiException) return e.toString();
-  if (e instanceof Error) {
-    if (isTooManyRequests(e)) return TOO_MANY_REQUESTS_TEXT;
-    return `Exception: ${e.message}`;
-  }
-  return String(e);
-}
-
-export const TOO_MANY_REQUESTS_TEXT = '请求次数过多，请稍后再试';
-
-/** Recognises the server's 514 error by its kind (its name), not by matching free text. */
-export function isTooManyRequests(e: unknown): boolean {
-  return e instanceof Error && e.name === 'ApiTooManyRequestsException';
-}
+// The one error text and the 514 test live with the API client; the list controllers read them here.
+export { errorText, isTooManyRequests, TOO_MANY_REQUESTS_TEXT } from '../../core/services/network_client';

@@ -118,7 +118,7 @@ export class ShaderRunner {
     try {
       return new ShaderRunner(gl);
     } catch (e) {
-      return { kind: 'render', message: errorText(e) };
+      return { kind: 'render', message: failureText(e) };
     }
   }
 
@@ -261,7 +261,7 @@ export class ShaderRunner {
       return null;
     } catch (e) {
       // A cross-origin video without CORS throws here, for one.
-      return this.fail({ kind: 'render', message: errorText(e) });
+      return this.fail({ kind: 'render', message: failureText(e) });
     }
   }
 
@@ -556,6 +556,7 @@ function clampSize(v: number, max: number): number {
   return Math.min(max, Math.max(1, Math.round(v)));
 }
 
-function errorText(e: unknown): string {
+/** A compile or link failure as the shader report names it. */
+function failureText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
