@@ -124,7 +124,7 @@ export function createAppServices(): AppServices {
       isDarkMode: () => theme.isDarkMode,
       toggleTheme: () => void theme.toggleTheme(),
       subscribeTheme: (listener) => theme.subscribe(listener),
-      login: () => void auth.login().catch(() => {}),
+      login: () => void auth.login(),
       updateSystemUIImmediately: () => systemUI.updateSystemUIImmediately(),
       recentSeries: new RecentSeriesOpen(),
     },

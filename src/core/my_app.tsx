@@ -81,7 +81,7 @@ export class AppRouter implements AppRoutes {
 
   /** After a sign-in: fetch the account, close the sign-in screen, re-apply the bars. */
   handleLoginSuccess(route: Route | null): void {
-    if (this.services.locator.isInitialized) void this.services.auth.login().catch(() => {});
+    if (this.services.locator.isInitialized) void this.services.auth.login();
     if (route) this.nav.popIfTop(route);
     setTimeout(() => restoreSystemUI(this.services), RESTORE_UI_DELAY_MS);
   }

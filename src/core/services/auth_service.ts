@@ -51,12 +51,13 @@ export class AuthService<U = unknown> extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** After the sign-in screen stored a new token. */
+  /** After the sign-in screen stored a new token. Never rejects: a failed fetch signs out. */
   readonly login = async (): Promise<void> => {
     await this._fetchUserInfo();
     this.notifyListeners();
   };
 
+  /** Never rejects: a token that cannot be removed still leaves the user signed out here. */
   readonly logout = async (): Promise<void> => {
     await this.clearOwnToken();
     this.isLoggedIn = false;
@@ -64,6 +65,7 @@ export class AuthService<U = unknown> extends ChangeNotifier {
     this.notifyListeners();
   };
 
+  /** Never rejects, as `login`. */
   readonly refreshUserInfo = async (): Promise<void> => {
     if (!this.isLoggedIn) return;
     await this._fetchUserInfo();

@@ -15,6 +15,7 @@ import type {
 import type { AddCommentRequest, AddVideoRecordRequest, DanmakuItem } from '../../shared/models/video_models';
 import type { ProgressStream } from '../../core/services/cache_progress';
 import { errorText } from '../../shared/widgets/snapshot_store';
+import { isLoginExpiredReply } from '../../core/services/network_client';
 import { CommentDetailController, CommentsController } from './comments_controller';
 import {
   DANMAKU_ENABLED_KEY,
@@ -68,8 +69,9 @@ export interface DetailApi {
 export interface DetailAuth {
   readonly isLoggedIn: boolean;
   readonly userInfo: UserInfo | undefined;
+  /** Never rejects. */
   logout(): Promise<void>;
-  /** After a sign-in on top of the page. */
+  /** After a sign-in on top of the page; never rejects. */
   login(): Promise<void>;
   addListener(fn: () => void): void;
   removeListener(fn: () => void): void;
@@ -163,8 +165,6 @@ export const initialDetailState: DetailState = Object.freeze({
   notice: null,
 });
 
-const isLoginExpiredMessage = (m: string) => m.includes('登录过期') || m.includes('重新登录');
-
 /** Why a stream URL was not had. */
 class UrlRefused extends Error {}
 
@@ -217,7 +217,7 @@ export class DetailPageController {
       api: deps.api,
       currentEpisodeId: () => this.currentId(),
       // the page's one sign-out rule: the login listener then opens one sign-in page
-      onLoginExpired: () => void this.deps.auth.logout().catch(() => undefined),
+      onLoginExpired: () => void this.deps.auth.logout(),
     };
     this.comments = new CommentsController(commentDeps);
     this.commentDetail = new CommentDetailController(commentDeps, this.comments);
@@ -348,7 +348,7 @@ export class DetailPageController {
       await this.loadPlaySettings();
       await this.loadDanmakuState();
       if (!this.disposed) this.playback.ensurePlayer();
-    })().catch(() => undefined);
+    })().catch(() => undefined); // the page plays without danmaku settings then
     await Promise.race([chain, new Promise((r) => setTimeout(r, PLAYER_SETUP_WAIT_MS))]);
   }
 
@@ -420,9 +420,9 @@ export class DetailPageController {
       this.processVideoDetail(res);
       return;
     }
-    if (!res.success && isLoginExpiredMessage(res.message)) {
+    if (isLoginExpiredReply(res)) {
       // the login listener opens the sign-in page; the series loads again after it
-      await this.deps.auth.logout().catch(() => undefined);
+      await this.deps.auth.logout();
       return;
     }
     this.setState({ isLoading: false, loadFailed: true });

@@ -67,6 +67,7 @@ export class PlaybackController {
         this._player = engine;
       } catch {
         this.unlisten();
+        // the player failed to start; nothing else holds it
         if (engine) void engine.dispose().catch(() => undefined);
       }
     }

@@ -113,6 +113,7 @@ export class LoginPageController extends SnapshotStore<LoginViewState> {
     if (avatars.length === 0) return;
     void Promise.resolve()
       .then(() => this.deps.preloadAvatarList(avatars))
+      // a picture not preloaded loads when shown
       .catch(() => {});
   }
 
@@ -236,6 +237,7 @@ export class LoginPageController extends SnapshotStore<LoginViewState> {
       }
       this.showSuccess(reply.message);
       const avatar = this.state.selectedAvatar;
+      // a picture not preloaded loads when shown
       if (avatar) void this.deps.preloadAvatar(avatar).catch(() => {});
       await wait(SUCCESS_PAUSE_MS);
       // The token is stored by now, so the opener hears of it even when the page was closed

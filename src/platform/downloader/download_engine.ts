@@ -156,7 +156,7 @@ export class DownloadEngine {
           await this.deps.store.put({ ...t, status: DownloadTaskStatus.failed });
         }
       }
-    })().catch(() => undefined);
+    })().catch(() => undefined); // a store that cannot be read has no tasks to mark
     return this.started;
   }
 
@@ -220,6 +220,7 @@ export class DownloadEngine {
     const t = await this.deps.store.get(taskId);
     await this.deps.store.delete(taskId);
     if (deleteContent && t?.filename)
+      // the task is gone; a file left behind is only space
       await this.deps.sinks.remove(t.savedDir, t.filename).catch(() => undefined);
   }
 
@@ -368,7 +369,7 @@ export class DownloadEngine {
         progress,
         resumeBytes: fresh ? 0 : written,
         ...(fresh ? { validator: null } : {}),
-      }).catch(() => null);
+      }).catch(() => null); // the report below still tells the app the outcome
       this.deps.report(taskId, status, progress, failure);
     }
   }

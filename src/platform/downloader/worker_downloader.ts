@@ -75,7 +75,7 @@ export class WorkerDownloader implements Downloader {
                 this.spawn();
                 return held;
               })
-              .catch(() => undefined);
+              .catch(() => undefined); // no lock: the other window keeps the downloads
             return;
           }
           this.spawn();

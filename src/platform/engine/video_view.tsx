@@ -105,6 +105,7 @@ export function useScreenWakeLock(active: boolean): void {
     return () => {
       stopped = true;
       document.removeEventListener('visibilitychange', acquire);
+      // the browser drops the lock with the page anyway
       void sentinel?.release().catch(() => undefined);
       sentinel = null;
     };

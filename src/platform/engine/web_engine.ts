@@ -472,6 +472,7 @@ export class WebEngine implements Engine {
     if (!track) {
       if (this.jassub && this.jassubContent !== null) {
         this.jassubContent = null;
+        // a renderer that failed has no track to free
         await this.jassub.renderer.freeTrack().catch(() => undefined);
       }
       return;

@@ -44,6 +44,7 @@ export class CacheStorageImageCache implements ImageCache {
       // Stored before freshness was kept (no header): fresh no longer, fetched once again.
       const fresh = Number(hit?.headers.get(FRESH_UNTIL) ?? 0) > this.now();
       if (hit && fresh && !(await this.expiration.isURLExpired(url))) {
+        // the entry only ages sooner
         void this.expiration.updateTimestamp(url).catch(() => undefined);
         return await hit.blob();
       }
@@ -79,6 +80,7 @@ export class CacheStorageImageCache implements ImageCache {
         new Response(blob, { headers: { 'content-type': blob.type, [FRESH_UNTIL]: until } }),
       );
       await this.expiration.updateTimestamp(url);
+      // trimming runs again after the next store
       void this.expiration.expireEntries().catch(() => undefined);
       return blob;
     } catch {

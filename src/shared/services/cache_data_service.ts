@@ -155,6 +155,7 @@ export class CacheDataService {
             coverUrl = video.vodPic;
             remarks = video.vodRemarks;
             vodClass = video.vodClass ?? null;
+            // the list shows the fresh details even when the copy is not saved
             await this.deps.records.saveAnimeInfo(vodId, video.toJson()).catch(() => undefined);
           }
         }

@@ -115,6 +115,7 @@ export function RefreshScrollView(props: RefreshScrollViewProps) {
         setP(PULL_TRIGGER_PX);
         onRefreshRef
           .current()
+          // the page reports its own refresh failure
           .catch(() => {})
           .finally(() => {
             refreshingRef.current = false;

@@ -337,11 +337,13 @@ export class _CustomVideoControlsState {
   // --- player
 
   _togglePlayPause(): void {
+    // a refused command leaves the state as the engine reports it
     void this.widget.player.playOrPause().catch(() => undefined);
     this._startHideTimer();
   }
 
   _seek(positionMs: number): void {
+    // as above: the position shows what the engine reports
     void this.widget.player.seek(positionMs).catch(() => undefined);
   }
 
@@ -430,6 +432,7 @@ export class _CustomVideoControlsState {
 
   _onLongPressStart(): void {
     this._rateBeforeLongPress = this.values._playbackRate;
+    // the rate shown follows the engine's state
     void this.widget.player.setRate(LONG_PRESS_RATE).catch(() => undefined);
     this._cancelHideTimer();
     this._speedBadgeEntry?.remove();
@@ -437,6 +440,7 @@ export class _CustomVideoControlsState {
   }
 
   _onLongPressEnd(): void {
+    // the rate shown follows the engine's state
     void this.widget.player.setRate(this._rateBeforeLongPress).catch(() => undefined);
     this._speedBadgeEntry?.remove();
     this._speedBadgeEntry = null;
@@ -505,7 +509,7 @@ export class _CustomVideoControlsState {
       setTimeout(() => {
         void (async () => {
           if (await files.exists(path)) await files.remove(path);
-        })().catch(() => undefined);
+        })().catch(() => undefined); // a temporary file left behind is only space
       }, SCREENSHOT_DELETE_MS);
     } catch {
       this._showScreenshotResult(false, SCREENSHOT_FAILED_TEXT);
@@ -530,6 +534,7 @@ export class _CustomVideoControlsState {
 
   /** A row of the speed panel. */
   _onSpeedChosen(rate: number): void {
+    // the rate shown follows the engine's state
     void this.widget.player.setRate(rate).catch(() => undefined);
     this._startHideTimer();
   }
@@ -552,6 +557,7 @@ export class _CustomVideoControlsState {
   async _showDanmakuInputPanel(): Promise<void> {
     const player = this.widget.player;
     const wasPlaying = player.state.playing;
+    // the play state shown follows the engine's state
     if (wasPlaying) void player.pause().catch(() => undefined);
     try {
       await openDanmakuInput(this.deps, (text, color, type) => void this._sendDanmaku(text, color, type));
@@ -592,6 +598,7 @@ export class _CustomVideoControlsState {
       },
       (item, id) => {
         try {
+          // the host shows its own send failure
           void Promise.resolve(this.widget.onDanmakuSend(item, id)).catch(() => undefined);
         } catch {
           // the page's own failure; the danmaku was sent
