@@ -5,6 +5,7 @@ import { AnimeDetailPage } from '../features/anime/anime_detail_page';
 import { LoginGatePage } from '../features/auth/login_gate_page';
 import { LoginPage, type LoginPageProps } from '../features/auth/login_page';
 import { HomePage, type HomePageProps } from '../features/home/home_page';
+import { ProfilePage } from '../features/profile/profile_page';
 import { NewAnimeListPage, type NewAnimeListPageProps } from '../features/new_anime/new_anime_list_page';
 import { RankingPage } from '../features/ranking/ranking_page';
 import { ScheduleListPage } from '../features/schedule/schedule_list_page';
@@ -61,6 +62,6 @@ export interface RootPages {
 }
 
 export const rootPages: RootPages = {
-  home: (props) => <HomePage {...props} />,
+  home: (props) => <HomePage {...props} profileTab={(p) => <ProfilePage {...p} />} />,
   login: (props) => <LoginPage {...props} />,
 };

@@ -1,5 +1,5 @@
 import { useAppServices } from '../../core/app_services_context';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useBackHandler, useNavigator } from '../../platform/navigation';
 import { navigateToAnimeDetail } from '../../shared/utils/navigation_utils';
 import { BrowseIcon, RedSpinner } from '../../shared/widgets/browse_icons';
@@ -15,7 +15,7 @@ import { CustomBottomNavBar } from './widgets/custom_bottom_nav_bar';
 import { HomeAppBar } from './widgets/home_app_bar';
 import type { HomeAppBarHandle } from './widgets/home_app_bar';
 import { HomeContent } from './widgets/home_content';
-import { ProfilePage, type ProfileUserInfo } from '../profile/profile_page';
+import type { ProfilePageProps, ProfileUserInfo } from '../profile/profile_page';
 import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
 import { useStore } from '../../shared/widgets/use_store';
@@ -31,6 +31,8 @@ export interface HomePageProps {
   isLoggedIn: boolean;
   userInfo?: HomeUserInfo | null;
   onRefreshUserInfo: () => Promise<void>;
+  /** The profile tab's page; the root hands in the profile feature's (tests may leave it out). */
+  profileTab?: (props: ProfilePageProps) => ReactNode;
 }
 
 const hiddenLayer = { visibility: 'hidden', pointerEvents: 'none' } as const;
@@ -160,14 +162,14 @@ export function HomePage(props: HomePageProps) {
           }}
           aria-hidden={currentIndex !== 1 || undefined}
         >
-          <ProfilePage
-            isDarkMode={isDarkMode}
-            isLoggedIn={props.isLoggedIn}
-            userInfo={props.userInfo}
-            onLoginTap={props.onLoginTap}
-            onLogout={props.onLogout}
-            onProfileUpdated={() => props.onRefreshUserInfo()}
-          />
+          {props.profileTab?.({
+            isDarkMode,
+            isLoggedIn: props.isLoggedIn,
+            userInfo: props.userInfo,
+            onLoginTap: props.onLoginTap,
+            onLogout: props.onLogout,
+            onProfileUpdated: () => props.onRefreshUserInfo(),
+          })}
         </div>
       </div>
       {showBottom ? (
