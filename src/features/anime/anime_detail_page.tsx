@@ -19,7 +19,9 @@ import { useEpisodeScroll } from './use_episode_scroll';
 import { useFullScreenSync, useLandscape } from './use_full_screen';
 import { useLoginGate } from './use_login_gate';
 import { useNoFreeRouteDialog } from './use_no_free_route';
+import { useSeriesActions } from './use_series_actions';
 import { useSystemBars } from './use_system_bars';
+import { ModalType } from './sheet_controller';
 
 export interface AnimeDetailPageProps {
   vodId: number;
@@ -65,6 +67,15 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
   const commentsState = useSyncExternalStore(ctl.comments.subscribe, ctl.comments.getSnapshot);
   const playSettings = usePlaySettingsActions(ctl, isDarkMode, landscape, stillShown);
   usePageNotices(s);
+  const actions = useSeriesActions(ctl, resolved, isDarkMode, stillShown);
+  const sections = {
+    onSynopsis: () => sheets.show(ModalType.synopsis),
+    onRequestUpdate: actions.requestUpdate,
+    onDownload: () => sheets.show(ModalType.download),
+    onPlaySettings: () => sheets.show(ModalType.playSettings),
+    onFollow: actions.follow,
+    onShare: actions.share,
+  };
 
   const leave = () => {
     if (s.isFullscreen) void ctl.toggleFullscreen(true, null);
@@ -155,6 +166,7 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
           onPulledToFullscreen={() => {
             if (!ctl.state.isFullscreen) void ctl.enterFullscreen(rootRef.current);
           }}
+          sections={sections}
         />
         <CommentsTab
           comments={ctl.comments}

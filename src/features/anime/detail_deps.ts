@@ -4,6 +4,8 @@ import { MultiThreadCacheService } from '../../core/services/multi_thread_cache_
 import { createEngine } from '../../platform/engine';
 import { appInfo } from '../../platform/app_info';
 import { files } from '../../platform/files';
+import { buildSettings } from '../../core/api_config';
+import { clipboard } from '../../platform/clipboard';
 import { links } from '../../platform/links';
 import { preferences } from '../../platform/preferences';
 import { appScreen } from '../../platform/screen';
@@ -50,6 +52,8 @@ export function appDetailDeps(
   return {
     vodId,
     links,
+    clipboard,
+    webSiteUrl: buildSettings.webSiteUrl,
     notice: () => app.systemInfo.systemInfo?.info?.notice,
     appName: async () => appInfo.appName,
     api: app.api,

@@ -1,4 +1,5 @@
 import type { Engine, VideoFit } from '../../platform/engine';
+import type { Clipboard } from '../../platform/clipboard';
 import type { Links } from '../../platform/links';
 import type { Preferences } from '../../platform/preferences';
 import type { OrientationLock } from '../../platform/screen';
@@ -47,6 +48,7 @@ import {
   streamRequestId,
 } from './episode_entries';
 import { PlaybackController } from './playback_controller';
+import { SeriesActions } from './series_actions';
 import { ControlsStartHidden } from '../../shared/widgets/custom_video_controls';
 
 export const SELECTED_ROUTE_KEY = 'selected_route';
@@ -64,6 +66,8 @@ export interface DetailApi {
   addComment(request: AddCommentRequest): Promise<ApiResponse>;
   reportComment(commentId: string): Promise<ApiResponse>;
   updateUserInfo(params: { status?: string }): Promise<ApiResponse>;
+  delVideoRecord(type: 'follow', vodId: number): Promise<ApiResponse>;
+  requestUpdate(vodId: number): Promise<ApiResponse>;
 }
 
 export interface DetailAuth {
@@ -91,8 +95,11 @@ export interface DetailScreen {
 
 export interface DetailDeps {
   vodId: number;
-  /** The allow-list link opener (notice links). */
+  /** The allow-list link opener (notice and banner links). */
   links: Links;
+  clipboard: Clipboard;
+  /** The web site address the share text names. */
+  webSiteUrl: string;
   /** The cached server notice; undefined without server information or its `info`. */
   notice(): string | undefined;
   appName(): Promise<string>;
@@ -189,6 +196,8 @@ export class DetailPageController {
   readonly comments: CommentsController;
   readonly commentDetail: CommentDetailController;
   readonly fastCache: FastCache;
+  /** Follow and request update. */
+  readonly actions: SeriesActions;
   /** The stream URL of the episode playing (not a local file); a route swap replaces it. */
   private currentPlayUrl: string | null = null;
   /** Anime4K property sequences, one queue per player. */
@@ -221,6 +230,14 @@ export class DetailPageController {
     };
     this.comments = new CommentsController(commentDeps);
     this.commentDetail = new CommentDetailController(commentDeps, this.comments);
+    this.actions = new SeriesActions({
+      vodId: deps.vodId,
+      api: deps.api,
+      video: () => this._state.videoDetail,
+      record: () => this._state.videoRecord,
+      setRecord: (videoRecord) => this.setState({ videoRecord }),
+      isVip: () => this.isVipUser,
+    });
     this.fastCache = new FastCache({
       vodId: deps.vodId,
       service: deps.videoCache,

@@ -7,6 +7,7 @@ import { CommentDetailSheet } from './comment_detail_sheet';
 import { PlaySettingsSheet, type PlaySettingsActions } from './play_settings_sheet';
 import type { CommentActions } from './use_comments';
 import type { EpisodeScroll } from './use_episode_scroll';
+import { SynopsisSheet } from './title_section';
 import { MODAL_TYPES, ModalType, type SheetController, type SheetState } from './sheet_controller';
 
 interface SheetProps {
@@ -59,6 +60,8 @@ function DetailSheet(p: SheetProps) {
           onReport={p.comments.report}
         />
       );
+    case ModalType.synopsis:
+      return <SynopsisSheet video={p.s.videoDetail} state={p.state} sheets={p.sheets} isDark={p.isDark} />;
     case ModalType.download:
       return <PlainSheet {...frame(p)} title={`${SHEET_TITLES[p.type]} (${p.s.episodes.length})`} />;
     default:

@@ -6,6 +6,9 @@ import { ACCENT, greyText, linkButton, primaryText } from './detail_styles';
 import { episodeAtDisplay, updateInfoText } from './episode_entries';
 import { EpisodeCacheBadge } from './episode_cache_badge';
 import { PULL_TRIGGER_PX, PullDownTracker } from './pull_down';
+import { ActionBar, type ActionBarHandlers } from './action_bar';
+import { isFollowed } from './series_actions';
+import { TitleSection } from './title_section';
 
 /** The glow over the top of the detail tab while it is pulled down. */
 export function PullDownGlow({ distance }: { distance: number }) {
@@ -26,7 +29,12 @@ export function PullDownGlow({ distance }: { distance: number }) {
   );
 }
 
-/** The detail tab's content: title, episode strip, synopsis. */
+/** What the detail tab's sections do when tapped. */
+export interface DetailSectionHandlers extends ActionBarHandlers {
+  onSynopsis: () => void;
+}
+
+/** The detail tab's content: title, action bar, episode strip. */
 export function DetailContent({
   s,
   ctl,
@@ -34,6 +42,7 @@ export function DetailContent({
   stripRef,
   onOpenEpisodes,
   onToggleOrder,
+  sections,
 }: {
   s: DetailState;
   ctl: DetailPageController;
@@ -41,16 +50,14 @@ export function DetailContent({
   stripRef: RefObject<HTMLDivElement | null>;
   onOpenEpisodes: () => void;
   onToggleOrder: () => void;
+  sections: DetailSectionHandlers;
 }) {
   const update = updateInfoText(s.videoDetail?.vodWeekday, s.videoDetail?.vodRemarks);
   const count = s.episodes.length;
   return (
     <div style={{ paddingBottom: 16 }}>
-      <div style={{ padding: '12px 8px 4px' }}>
-        <h1 data-testid="series-title" style={{ margin: 0, fontSize: sp(20), fontWeight: 700 }}>
-          {s.videoDetail?.vodName ?? ''}
-        </h1>
-      </div>
+      <TitleSection video={s.videoDetail} isDark={isDark} onSynopsis={sections.onSynopsis} />
+      <ActionBar followed={isFollowed(s.videoRecord)} isDark={isDark} handlers={sections} />
       <div style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 4px', gap: 6 }}>
         <span style={{ fontSize: sp(20), fontWeight: 600, flex: 1 }}>选集</span>
         <button
@@ -117,11 +124,6 @@ export function DetailContent({
         })}
         <div style={{ flex: '0 0 0.1px' }} />
       </div>
-      {s.videoDetail?.vodContent ? (
-        <p style={{ margin: '12px 8px 0', fontSize: sp(13), lineHeight: 1.6, color: greyText(isDark) }}>
-          {s.videoDetail.vodContent}
-        </p>
-      ) : null}
     </div>
   );
 }
@@ -157,6 +159,7 @@ export function DetailTab(p: {
   onOpenEpisodes: () => void;
   onToggleOrder: () => void;
   onPulledToFullscreen: () => void;
+  sections: DetailSectionHandlers;
 }) {
   const { s, ctl, isDark, onPulledToFullscreen } = p;
   const [pullDistance, setPullDistance] = useState(0);
@@ -182,6 +185,7 @@ export function DetailTab(p: {
           stripRef={p.stripRef}
           onOpenEpisodes={p.onOpenEpisodes}
           onToggleOrder={p.onToggleOrder}
+          sections={p.sections}
         />
       )}
     </div>

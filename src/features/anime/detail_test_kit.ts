@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { FakeClipboard } from '../../platform/clipboard';
 import { FakeEngine } from '../../platform/engine';
 import { FakePreferences } from '../../platform/preferences';
 import { UserInfo } from '../../shared/models/user_models';
@@ -64,6 +65,8 @@ export interface Kit {
     addComment: ReturnType<typeof vi.fn>;
     reportComment: ReturnType<typeof vi.fn>;
     updateUserInfo: ReturnType<typeof vi.fn>;
+    delVideoRecord: ReturnType<typeof vi.fn>;
+    requestUpdate: ReturnType<typeof vi.fn>;
   };
   records: string[];
   scripts: Map<string, DanmakuItem[]>;
@@ -93,6 +96,10 @@ export function makeKit(reply: VideoDetailResponse = detailReply()): Kit {
     addComment: vi.fn(async () => new ApiResponse({ success: true, code: '200', message: '发送成功' })),
     reportComment: vi.fn(async () => new ApiResponse({ success: true, code: '200', message: '举报成功' })),
     updateUserInfo: vi.fn(async () => new ApiResponse({ success: true, code: '200', message: '更新成功' })),
+    delVideoRecord: vi.fn(async () => new ApiResponse({ success: true, code: '200', message: '已取消追番' })),
+    requestUpdate: vi.fn(
+      async () => new ApiResponse({ success: true, code: '200', message: '已提醒更新，感谢反馈' }),
+    ),
   };
   const auth = {
     isLoggedIn: true,
@@ -102,6 +109,8 @@ export function makeKit(reply: VideoDetailResponse = detailReply()): Kit {
   const deps: DetailDeps = {
     vodId: 9,
     links: { open: vi.fn(async () => true) },
+    clipboard: new FakeClipboard(),
+    webSiteUrl: 'https://www.kanvo.example/',
     notice: () => undefined,
     appName: async () => '昙枢·KANVO',
     api,

@@ -13,7 +13,7 @@ const ENTITIES: ReadonlyArray<readonly [string, string]> = [
  * The text without its "<…>" runs, as `text.replace(/<[^>]*>/g, '')` gives it, in one pass: the
  * regular expression looks for a ">" again from every "<", which is quadratic on "<<<…".
  */
-function stripTags(text: string): string {
+export function stripTags(text: string): string {
   let out = '';
   let at = 0;
   for (;;) {

@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test';
+import { openSeries, searchAndOpen, signInNewAccount } from './detail_helpers';
+
+const SERIES = '星辰守望者';
+
+test('the synopsis sheet shows the particulars, the genres and the text', async ({ page }) => {
+  await signInNewAccount(page);
+  await openSeries(page, SERIES);
+  await expect(page.getByTestId('series-title')).toHaveText(SERIES);
+  await page.getByTestId('open-synopsis').click();
+  const sheet = page.getByTestId('sheet-synopsis');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('作品详情')).toBeVisible();
+  await expect(sheet.getByTestId('genre-chip')).toHaveText(['热血', '冒险']);
+  await expect(sheet.getByTestId('synopsis-score')).toContainText('9.1');
+  await expect(sheet.getByTestId('synopsis-text')).toContainText('少年在战火中觉醒力量');
+  // back closes the sheet, not the page
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('anime-detail-page')).toBeVisible();
+});
+
+test('a followed series is still followed when it is opened again', async ({ page }) => {
+  await signInNewAccount(page);
+  await openSeries(page, SERIES);
+  const follow = page.getByTestId('action-follow');
+  await expect(follow).toHaveText('追番');
+  await follow.click();
+  await expect(follow).toHaveText('已追番');
+  await expect(page.getByText('已追番', { exact: true }).last()).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('anime-detail-page')).toHaveCount(0);
+  await searchAndOpen(page, SERIES);
+  await expect(page.getByTestId('action-follow')).toHaveText('已追番');
+});

@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClipboard } from '../../platform/clipboard';
+import { FakeNavigator, NavigatorProvider } from '../../platform/navigation';
+import { FakeOverlay, OverlayProvider } from '../../platform/overlay';
+import { VideoDetailResponse } from '../../shared/models/video_models';
+import { AnimeDetailPage } from './anime_detail_page';
+import { flush, makeKit } from './detail_test_kit';
+
+afterEach(() => {
+  vi.useRealTimers();
+  cleanup();
+});
+
+const REPLY = VideoDetailResponse.fromJson({
+  success: true,
+  code: '200',
+  message: '',
+  video: {
+    vod_name: '测试番',
+    vod_pic: '',
+    vod_remarks: '更新至第3集',
+    vod_year: 0,
+    vod_hits: 1234,
+    vod_content: '<p>第一行</p>\r\n第二行',
+    vod_play_from: '官方(Global)',
+    vod_play_url: '第1集$a#第2集$b#第3集$c',
+    vod_score: 8,
+    vod_class: ' 热血 ·· 冒险·',
+  },
+  record: { follow: 0, watchProgress: '' },
+} as never);
+
+function mount() {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
+  const kit = makeKit(REPLY);
+  const overlay = new FakeOverlay();
+  const nav = new FakeNavigator();
+  act(() => void nav.push(<p>home</p>, { name: 'home' }));
+  render(
+    <OverlayProvider overlay={overlay}>
+      <NavigatorProvider navigator={nav} />
+    </OverlayProvider>,
+  );
+  act(
+    () =>
+      void nav.push(<AnimeDetailPage vodId={9} isDarkMode={false} deps={kit.deps} />, {
+        name: 'anime_detail',
+      }),
+  );
+  return { kit, nav, overlay };
+}
+
+const settle = () => act(() => flush(60));
+
+describe('title section and synopsis', () => {
+  it('the title row of a year-0 series, and its sheet with trimmed chips, the score and the lines kept', async () => {
+    mount();
+    await settle();
+    expect(screen.getByTestId('play-count').textContent).toBe('1234');
+    expect(screen.getByTestId('category-text').textContent).toBe('｜ 热血 ·· 冒险·');
+    fireEvent.click(screen.getByTestId('open-synopsis'));
+    expect(screen.getAllByTestId('genre-chip').map((c) => c.textContent)).toEqual(['热血', '冒险']);
+    expect(screen.getByTestId('synopsis-score').textContent).toContain('8.0');
+    expect(screen.getByTestId('synopsis-text').textContent).toBe('第一行\n第二行');
+  });
+});
+
+describe('action bar', () => {
+  it('follow turns the button into "已追番" and says so', async () => {
+    const { overlay } = mount();
+    await settle();
+    fireEvent.click(screen.getByTestId('action-follow'));
+    await settle();
+    expect(screen.getByTestId('action-follow').textContent).toBe('已追番');
+    expect(overlay.snackBars.at(-1)).toMatchObject({
+      text: '已追番',
+      background: '#DC2626',
+      durationMs: 4000,
+    });
+  });
+
+  it('share copies the one-line text, closes its sheet and says so', async () => {
+    const { kit, overlay, nav } = mount();
+    await settle();
+    fireEvent.click(screen.getByTestId('action-share'));
+    await settle();
+    expect(screen.getByTestId('share-preview').textContent).toBe(
+      '我正在昙枢·KANVO观看《测试番》地址：https://www.kanvo.example/',
+    );
+    fireEvent.click(screen.getByTestId('share-copy'));
+    await settle();
+    expect((kit.deps.clipboard as FakeClipboard).writes).toEqual([
+      '我正在昙枢·KANVO观看《测试番》地址：https://www.kanvo.example/',
+    ]);
+    expect(overlay.snackBars.at(-1)?.text).toBe('分享内容已复制到剪贴板');
+    expect(nav.top()?.name).toBe('anime_detail');
+  });
+
+  it('a refused copy keeps the sheet and says it failed', async () => {
+    const { kit, overlay } = mount();
+    (kit.deps.clipboard as FakeClipboard).failWrites = true;
+    await settle();
+    fireEvent.click(screen.getByTestId('action-share'));
+    await settle();
+    fireEvent.click(screen.getByTestId('share-copy'));
+    await settle();
+    expect(overlay.snackBars.at(-1)?.text).toBe('复制失败，请重试');
+    expect(screen.getByTestId('share-sheet')).toBeTruthy();
+  });
+});
