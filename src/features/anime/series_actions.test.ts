@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiTooManyRequestsException } from '../../core/services/network_client';
-import { ApiResponse, VideoDetail, VideoRecord } from '../../shared/models/video_models';
+import {
+  ApiResponse,
+  VideoDetail,
+  VideoRecord,
+  type AddVideoRecordRequest,
+} from '../../shared/models/video_models';
 import { SeriesActions, type SeriesActionsHost } from './series_actions';
 
 const ok = (message = '') => new ApiResponse({ success: true, code: '200', message });
@@ -19,7 +24,7 @@ const series = (vodRemarks = '更新至第3集') =>
 function host(opts: { record?: VideoRecord | null; video?: VideoDetail | null; vip?: boolean } = {}) {
   let record = opts.record ?? null;
   const api = {
-    addVideoRecord: vi.fn(async () => ok('追番成功')),
+    addVideoRecord: vi.fn(async (_r: AddVideoRecordRequest) => ok('追番成功')),
     delVideoRecord: vi.fn(async () => ok('已取消追番')),
     requestUpdate: vi.fn(async () => ok()),
   };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeClipboard } from '../../platform/clipboard';
+import type { FakeClipboard } from '../../platform/clipboard';
 import { FakeNavigator, NavigatorProvider } from '../../platform/navigation';
 import { FakeOverlay, OverlayProvider } from '../../platform/overlay';
 import { VideoDetailResponse } from '../../shared/models/video_models';
