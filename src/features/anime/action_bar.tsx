@@ -1,6 +1,7 @@
 import { UnifiedColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
 import { useNavigator, useRoute } from '../../platform/navigation';
+import { SheetHeader } from './detail_sheets';
 import { ACCENT, primaryText } from './detail_styles';
 import { PageIcon, type PageIconName } from './page_icons';
 
@@ -110,26 +111,8 @@ export function ShareSheet({
       <div style={{ display: 'grid', placeItems: 'center', height: 20 }}>
         <div style={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(128,128,128,0.4)' }} />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px 12px' }}>
-        <span style={{ flex: 1, fontSize: sp(24), fontWeight: 700 }}>分享视频</span>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={() => close()}
-          style={{
-            width: 32,
-            height: 32,
-            borderRadius: 16,
-            border: 'none',
-            display: 'grid',
-            placeItems: 'center',
-            background: border,
-            color: primaryText(isDark),
-          }}
-        >
-          <PageIcon name="close" size={20} />
-        </button>
-      </div>
+      <SheetHeader title="分享视频" isDark={isDark} onClose={() => close()} />
+      <div style={{ height: 12 }} />
       <div
         data-testid="share-preview"
         style={{
