@@ -7,6 +7,7 @@ import {
   type ChangeEvent,
   type CSSProperties,
   type HTMLInputTypeAttribute,
+  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { AppColors, UnifiedColors } from '../constants/unified_colors';
@@ -33,6 +34,10 @@ export interface ModernTextFieldProps {
   inputFormatters?: ((text: string) => string)[];
   /** the form whose `validate` runs this field's validator */
   form?: FormController;
+  /** what the browser and password managers may fill in (`autocomplete`); off by default */
+  autoComplete?: string;
+  /** the form's main action, run by Enter in a 'done' field */
+  onSubmitted?: () => void;
 }
 
 const inputTypes: Record<
@@ -65,6 +70,8 @@ export function ModernTextField({
   textInputAction = 'next',
   inputFormatters,
   form,
+  autoComplete = 'off',
+  onSubmitted,
 }: ModernTextFieldProps) {
   const id = useId();
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -104,6 +111,25 @@ export function ModernTextField({
     for (const f of inputFormatters ?? []) value = f(value);
     controller.text = value;
     onChanged?.(value);
+  };
+
+  // Enter does what the keyboard's action key says: 'next' moves to the form's next field (one
+  // that is not hidden), 'done' runs the form's main action.
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    if (textInputAction === 'done') {
+      if (!onSubmitted) return;
+      e.preventDefault();
+      onSubmitted();
+      return;
+    }
+    const scope = e.currentTarget.closest('[role="form"]');
+    if (!scope) return;
+    const fields = Array.from(scope.querySelectorAll('input')).filter((el) => !el.closest('[inert]'));
+    const next = fields[fields.indexOf(e.currentTarget) + 1];
+    if (!next) return;
+    e.preventDefault();
+    next.focus();
   };
 
   const floating = isFocused || text !== '';
@@ -170,13 +196,14 @@ export function ModernTextField({
             id={id}
             value={text}
             onChange={onInput}
+            onKeyDown={onKeyDown}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             type={obscureText ? 'password' : type}
             inputMode={inputMode}
             enterKeyHint={textInputAction}
             placeholder={floating ? hintText : ''}
-            autoComplete="off"
+            autoComplete={autoComplete}
             style={{
               width: '100%',
               border: 'none',

@@ -219,3 +219,52 @@ describe('send button', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('keyboard and password managers', () => {
+  const modes = { login: [], register: ['立即注册'], forgot: ['忘记密码'] } as const;
+
+  it.each([
+    ['login', { 邮箱: 'username', 密码: 'current-password' }],
+    [
+      'register',
+      { 邮箱: 'username', 密码: 'new-password', 确认密码: 'new-password', 邮箱验证码: 'one-time-code' },
+    ],
+    ['forgot', { 邮箱: 'email', 密码: 'new-password', 邮箱验证码: 'one-time-code' }],
+  ] as const)('%s: each field names what may fill it', (mode, expected) => {
+    show(services([]));
+    for (const link of modes[mode]) fireEvent.click(screen.getByText(link));
+    for (const [label, value] of Object.entries(expected)) expect(field(label).autocomplete).toBe(value);
+  });
+
+  it.each([
+    ['login', ['邮箱', '密码'], 'login'],
+    ['register', ['邮箱', '密码', '确认密码', '邮箱验证码'], 'register'],
+    ['forgot', ['邮箱', '密码', '邮箱验证码'], 'resetPassword'],
+  ] as const)(
+    '%s: Enter moves through the fields in use and the last one submits',
+    async (mode, order, op) => {
+      const svc = services([]);
+      show(svc);
+      for (const link of modes[mode]) fireEvent.click(screen.getByText(link));
+      type('邮箱', 'a@qq.com');
+      type('密码', 'secret1');
+      if (mode === 'register') type('确认密码', 'secret1');
+      if (mode !== 'login') type('邮箱验证码', '123456');
+      field('邮箱').focus();
+      for (const [i, label] of order.entries()) {
+        expect(document.activeElement).toBe(field(label));
+        if (i < order.length - 1) expect(svc[op]).not.toHaveBeenCalled();
+        await act(async () => void fireEvent.keyDown(field(label), { key: 'Enter' }));
+      }
+      expect(svc[op]).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('the Enter that ends a composition moves nowhere and submits nothing', () => {
+    const svc = services([]);
+    show(svc);
+    field('密码').focus();
+    fireEvent.keyDown(field('密码'), { key: 'Enter', isComposing: true });
+    expect(svc.login).not.toHaveBeenCalled();
+  });
+});

@@ -133,6 +133,8 @@ export function LoginPage(props: LoginPageProps) {
     );
 
   const submitText = register ? '注册' : forgot ? '重置密码' : '登录';
+  // the button, and Enter in the mode's last field
+  const submit = () => void c.handleSubmit();
   const submitIcon = register ? 'personAdd' : forgot ? 'lockReset' : 'login';
 
   return (
@@ -177,6 +179,8 @@ export function LoginPage(props: LoginPageProps) {
 
       <div
         data-testid="login-card"
+        role="form"
+        aria-label={submitText}
         style={{
           position: 'relative',
           background: CARD_BG(dark),
@@ -195,6 +199,7 @@ export function LoginPage(props: LoginPageProps) {
             prefixIcon="email"
             keyboardType="email"
             textInputAction="next"
+            autoComplete={forgot ? 'email' : 'username'}
             validator={() => null}
             onChanged={(t) => c.onEmailEdited(t)}
             isDarkMode={dark}
@@ -212,6 +217,8 @@ export function LoginPage(props: LoginPageProps) {
           obscureText={!s.showPassword}
           suffixIcon={eye(s.showPassword, () => c.togglePasswordVisible(), '密码')}
           textInputAction={login ? 'done' : 'next'}
+          autoComplete={login ? 'current-password' : 'new-password'}
+          onSubmitted={submit}
           validator={() => null}
           isDarkMode={dark}
         />
@@ -225,6 +232,7 @@ export function LoginPage(props: LoginPageProps) {
             obscureText={!s.showConfirmPassword}
             suffixIcon={eye(s.showConfirmPassword, () => c.toggleConfirmVisible(), '确认密码')}
             textInputAction="next"
+            autoComplete="new-password"
             validator={() => null}
             isDarkMode={dark}
           />
@@ -238,6 +246,8 @@ export function LoginPage(props: LoginPageProps) {
             prefixIcon="security"
             keyboardType="number"
             textInputAction="done"
+            autoComplete="one-time-code"
+            onSubmitted={submit}
             inputFormatters={[codeFilter]}
             suffixIcon={sendButton}
             validator={() => null}
@@ -281,7 +291,7 @@ export function LoginPage(props: LoginPageProps) {
         <GradientButton
           text={submitText}
           icon={submitIcon}
-          onPressed={() => void c.handleSubmit()}
+          onPressed={submit}
           isLoading={s.isLoading}
           height={52}
           borderRadius={16}
