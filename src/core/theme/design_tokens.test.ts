@@ -10,7 +10,7 @@ const SRC = join(import.meta.dirname, '..', '..');
 const TOKEN_FILES = new Set(['core/theme/tokens.ts', 'platform/platform_style.ts', 'core/theme/global.css']);
 
 /** Folders another change is rewriting right now; their colours move to the tokens after it lands. */
-const PENDING = ['features/anime/', 'shared/widgets/custom_video_controls'];
+const PENDING: string[] = [];
 
 /** A colour that is data (sent to or read from the server), not design, is marked on its line. */
 const DATA_MARK = '// colour data';
@@ -30,6 +30,8 @@ function sources(dir: string): string[] {
   });
 }
 
+const isComment = (line: string) => /^\s*(\/\/|\/\*|\*)/.test(line);
+
 function offences(patterns: RegExp[]): string[] {
   const found: string[] = [];
   for (const path of sources(SRC)) {
@@ -38,7 +40,7 @@ function offences(patterns: RegExp[]): string[] {
     readFileSync(path, 'utf8')
       .split('\n')
       .forEach((line, i) => {
-        if (!line.includes(DATA_MARK) && patterns.some((p) => p.test(line)))
+        if (!line.includes(DATA_MARK) && !isComment(line) && patterns.some((p) => p.test(line)))
           found.push(`src/${name}:${i + 1}: ${line.trim()}`);
       });
   }

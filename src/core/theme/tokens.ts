@@ -62,6 +62,13 @@ export const fixedColors = {
   onColorSoft: 'rgba(255,255,255,0.9)',
   /** the drag handle of a bottom sheet */
   sheetHandle: 'rgba(128,128,128,0.4)',
+  /** the accent while it is held down */
+  accentPressed: 'rgba(220,38,38,0.9)',
+  /** the ring around an unchosen colour swatch */
+  swatchOutline: argb(0xffcbd5e0),
+  /** over the video: dim text, and the ring of an unchosen swatch */
+  playerTextDim: 'rgba(255, 255, 255, 0.7)',
+  playerOutline: 'rgba(255, 255, 255, 0.3)',
   /** the ranking's first three places */
   gold: '#FFD700',
   silver: '#C0C0C0',
@@ -155,8 +162,20 @@ export const themedColors = {
   formText: pair('#FFFFFF', argb(0xff1f2937)),
   /** the text typed into a field */
   inputText: pair('#FFFFFF', '#000000'),
-  /** the theme-toggle icon and other quiet controls */
-  toggleIcon: pair('#B0B0B0', argb(0xff718096)),
+  /** quiet grey labels and controls (the theme toggle, a danmaku switch that is off) */
+  greyText: pair('#B0B0B0', argb(0xff718096)),
+  /** hairlines between sections and around fields */
+  divider: pair('#404040', argb(0xffe2e8f0)),
+  /** an episode chip that is not the current one */
+  chipBackground: pair('rgba(31,41,55,0.3)', argb(0xfff1f5f9)),
+  /** a text field on a sheet */
+  inputBackground: pair('#1E1E2E', argb(0xfff7fafc)),
+  /** a dialog over the series page */
+  dialogBackground: pair('#1E1E2E', '#FFFFFF'),
+  /** the quoted comment above a reply */
+  quoteBackground: pair('rgba(255,255,255,0.05)', argb(0xfff7fafc)),
+  /** a commenter without an avatar */
+  avatarPlaceholder: pair('#404040', argb(0xffcbd5e0)),
   /** the icon on a shortcut button's gradient */
   shortcutIcon: pair(argb(0xd9ffffff), argb(0xf2ffffff)),
   /** the big faint rank number behind a list card */
@@ -255,6 +274,26 @@ export const textSizes = {
   headline: 20,
   display: 28,
 } as const;
+
+// The bases that the player and the series page fade by an opacity of their own.
+const rgbBases = {
+  black: '0, 0, 0',
+  white: '255, 255, 255',
+  accent: '220, 38, 38',
+  earn: '67, 160, 71',
+  success: '76, 175, 80',
+  warning: '255, 152, 0',
+  panelTop: '30, 30, 36',
+  panelBottom: '10, 10, 14',
+  skeletonDark: '66, 66, 66',
+  skeletonLight: '224, 224, 224',
+  skeletonShine: '245, 245, 245',
+} as const;
+
+/** A base colour at an opacity (0..1): scrims, tints over the video, fades that animate. */
+export function alpha(base: keyof typeof rgbBases, opacity: number): string {
+  return `rgba(${rgbBases[base]}, ${opacity})`;
+}
 
 export type ThemedColorName = keyof typeof themedColors;
 

@@ -22,6 +22,7 @@ import { useNoFreeRouteDialog } from './use_no_free_route';
 import { useSeriesActions } from './use_series_actions';
 import { useSystemBars } from './use_system_bars';
 import { ModalType } from './sheet_controller';
+import { AppColors } from '../../core/constants/unified_colors';
 
 export interface AnimeDetailPageProps {
   vodId: number;
@@ -103,7 +104,7 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
         position: 'relative',
         height: '100%',
         minHeight: '100dvh',
-        background: '#000',
+        background: AppColors.black,
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',

@@ -12,6 +12,8 @@ import { SheetFrame, SheetHeader, SHEET_TITLES } from './detail_sheets';
 import { ACCENT, greyText, primaryText } from './detail_styles';
 import { PageIcon } from './page_icons';
 import { ModalType, type SheetController, type SheetState } from './sheet_controller';
+import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
+import { alpha } from '../../core/theme/tokens';
 
 export interface CommentDetailSheetProps {
   detail: CommentDetailController;
@@ -78,12 +80,12 @@ export function CommentDetailSheet(p: CommentDetailSheetProps) {
               lineHeight: 1.4,
               font: 'inherit',
               outline: 'none',
-              border: `1px solid ${p.isDark ? '#404040' : '#E2E8F0'}`,
-              background: p.isDark ? '#1E1E2E' : '#F7FAFC',
+              border: `1px solid ${UnifiedColors.divider(p.isDark)}`,
+              background: UnifiedColors.inputBackground(p.isDark),
               color: primaryText(p.isDark),
             }}
             onFocus={(e) => (e.currentTarget.style.border = `2px solid ${ACCENT}`)}
-            onBlur={(e) => (e.currentTarget.style.border = `1px solid ${p.isDark ? '#404040' : '#E2E8F0'}`)}
+            onBlur={(e) => (e.currentTarget.style.border = `1px solid ${UnifiedColors.divider(p.isDark)}`)}
           />
           <button
             type="button"
@@ -103,13 +105,13 @@ export function CommentDetailSheet(p: CommentDetailSheetProps) {
               flex: 'none',
               display: 'grid',
               placeItems: 'center',
-              background: s.sending ? '#9CA3AF' : ACCENT,
+              background: s.sending ? AppColors.mutedIcon : ACCENT,
             }}
           >
             {s.sending ? (
-              <RedSpinner size={16} stroke={2} color="#fff" />
+              <RedSpinner size={16} stroke={2} color={AppColors.onColor} />
             ) : (
-              <PageIcon name="send" size={20} color="#fff" />
+              <PageIcon name="send" size={20} color={AppColors.onColor} />
             )}
           </button>
         </div>
@@ -122,7 +124,7 @@ function MainComment({ c, isDark }: { c: VideoComment; isDark: boolean }) {
   return (
     <div
       data-testid="main-comment"
-      style={{ borderRadius: 12, border: `1px solid ${isDark ? '#404040' : '#E2E8F0'}`, padding: 12 }}
+      style={{ borderRadius: 12, border: `1px solid ${UnifiedColors.divider(isDark)}`, padding: 12 }}
     >
       <CommentHeader c={c} isDark={isDark} avatar={40} name={[18, 700]} badge={[10, 4]} time={12} gap={10} />
       <CommentBody text={c.content} size={16} top={8} />
@@ -148,7 +150,7 @@ function ReplyItem({
       style={{
         borderRadius: 8,
         padding: 10,
-        background: isDark ? 'rgba(255,255,255,0.05)' : 'rgba(0,0,0,0.03)',
+        background: isDark ? alpha('white', 0.05) : alpha('black', 0.03),
         userSelect: 'none',
         WebkitTouchCallout: 'none',
       }}
@@ -174,9 +176,9 @@ export function ReportCommentDialog({
       flex: 1,
       height: 48,
       borderRadius: 12,
-      border: primary ? 'none' : `1px solid ${isDark ? '#404040' : '#E2E8F0'}`,
-      background: primary ? '#FF9800' : 'transparent',
-      color: primary ? '#fff' : primaryText(isDark),
+      border: primary ? 'none' : `1px solid ${UnifiedColors.divider(isDark)}`,
+      background: primary ? AppColors.warning : 'transparent',
+      color: primary ? AppColors.onColor : primaryText(isDark),
       fontWeight: primary ? 700 : 500,
       fontSize: sp(15),
     }) as const;
@@ -190,7 +192,7 @@ export function ReportCommentDialog({
         borderRadius: 24,
         padding: 24,
         boxSizing: 'border-box',
-        background: isDark ? '#1E1E2E' : '#FFFFFF',
+        background: UnifiedColors.dialogBackground(isDark),
         color: primaryText(isDark),
         display: 'flex',
         flexDirection: 'column',
@@ -203,12 +205,12 @@ export function ReportCommentDialog({
           width: 64,
           height: 64,
           borderRadius: 32,
-          background: '#FF9800',
+          background: AppColors.warning,
           display: 'grid',
           placeItems: 'center',
         }}
       >
-        <PageIcon name="report" size={32} color="#fff" />
+        <PageIcon name="report" size={32} color={AppColors.onColor} />
       </div>
       <div style={{ fontSize: sp(20), fontWeight: 700 }}>举报评论</div>
       <div
@@ -219,7 +221,7 @@ export function ReportCommentDialog({
           padding: 12,
           display: 'flex',
           gap: 10,
-          background: isDark ? 'rgba(255,255,255,0.05)' : '#F7FAFC',
+          background: UnifiedColors.quoteBackground(isDark),
         }}
       >
         <CommentAvatar url={c.userImg} size={32} isDark={isDark} plain />

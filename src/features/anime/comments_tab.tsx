@@ -10,6 +10,8 @@ import { useLongPress } from '../../shared/widgets/use_long_press';
 import { formatCommentTime } from './comment_rules';
 import type { CommentsController } from './comments_controller';
 import { ACCENT, greyText, primaryText } from './detail_styles';
+import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
+import { alpha } from '../../core/theme/tokens';
 
 export const DEFAULT_NOTICE = '欢迎使用本应用！感谢您的支持与陪伴。';
 export const FALLBACK_APP_NAME = 'Kanvo';
@@ -27,7 +29,7 @@ export interface CommentsTabProps {
   onReport: (c: VideoComment) => void;
 }
 
-const divider = (isDark: boolean) => (isDark ? '#404040' : '#E2E8F0');
+const divider = UnifiedColors.divider;
 
 /** The comments tab: the pinned official notice, the episode's comments, the load-more line. */
 export function CommentsTab(p: CommentsTabProps) {
@@ -93,11 +95,11 @@ function OfficialNotice(p: CommentsTabProps) {
             flex: 'none',
             display: 'grid',
             placeItems: 'center',
-            background: `linear-gradient(135deg, ${ACCENT}, #EF4444)`,
+            background: `linear-gradient(135deg, ${ACCENT}, ${AppColors.actionEnd})`,
           }}
         >
           {iconFailed ? (
-            <BrowseIcon name="movie" size={20} color="#fff" />
+            <BrowseIcon name="movie" size={20} color={AppColors.onColor} />
           ) : (
             <img
               src="/images/icon.png"
@@ -115,7 +117,7 @@ function OfficialNotice(p: CommentsTabProps) {
             <span
               style={{
                 background: ACCENT,
-                color: '#fff',
+                color: AppColors.onColor,
                 fontSize: sp(10),
                 padding: '1px 4px',
                 borderRadius: 3,
@@ -147,7 +149,7 @@ function OfficialNotice(p: CommentsTabProps) {
                 e.preventDefault();
                 p.onLink(span.text);
               }}
-              style={{ color: '#2196F3', textDecoration: 'underline' }}
+              style={{ color: AppColors.link, textDecoration: 'underline' }}
             >
               {span.text}
             </a>
@@ -180,10 +182,10 @@ export function CommentAvatar({
         height: '100%',
         display: 'grid',
         placeItems: 'center',
-        background: isDark ? '#404040' : '#CBD5E0',
+        background: UnifiedColors.avatarPlaceholder(isDark),
       }}
     >
-      <BrowseIcon name="person" size={size * 0.6} color="#fff" />
+      <BrowseIcon name="person" size={size * 0.6} color={AppColors.onColor} />
     </div>
   );
   return (
@@ -223,7 +225,7 @@ export function TitleBadge({
         padding: '0 4px',
         borderRadius: radius,
         border: `0.5px solid ${ACCENT}`,
-        background: 'rgba(220,38,38,0.08)',
+        background: alpha('accent', 0.08),
         whiteSpace: 'nowrap',
       }}
     >
@@ -330,7 +332,7 @@ function CommentRow({ c, isDark, onOpen, onReport }: CommentsTabProps & { c: Vid
             marginTop: 8,
             padding: 8,
             borderRadius: 8,
-            background: isDark ? 'rgba(255,255,255,0.05)' : 'rgba(0,0,0,0.03)',
+            background: isDark ? alpha('white', 0.05) : alpha('black', 0.03),
           }}
         >
           {c.replies!.map((r, i) => (

@@ -1,4 +1,4 @@
-import { sp } from '../../core/theme';
+import { sp, TEXT_SCALE } from '../../core/theme';
 import { useNavigator, useRoute } from '../../platform/navigation';
 import { DANMAKU_COLORS } from '../../shared/services/danmaku_sender';
 import { DanmakuUtils } from '../../shared/utils/danmaku_utils';
@@ -12,6 +12,8 @@ import {
 } from '../../shared/widgets/danmaku_draft';
 import { useKeyboardInset } from '../../shared/widgets/use_keyboard_inset';
 import { ACCENT } from './detail_styles';
+import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
+import { alpha } from '../../core/theme/tokens';
 
 /** "#" and the red, green and blue bytes as upper-case hex (white gives "#FFFFFF"). */
 export const colorToHex = DanmakuUtils.colorToHex;
@@ -29,13 +31,13 @@ export function DanmakuSendSheet(p: { isDarkMode: boolean; onSend: (draft: Danma
   }, p.onSend);
   const keyboard = useKeyboardInset();
   const dark = p.isDarkMode;
-  const fg = dark ? '#FFFFFF' : '#1A202C';
+  const fg = UnifiedColors.primaryText(dark);
 
   return (
     <div
       data-testid="danmaku-send-sheet"
       style={{
-        background: dark ? '#2A2A3E' : '#FFFFFF',
+        background: UnifiedColors.cardBackground(dark),
         color: fg,
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
@@ -47,7 +49,15 @@ export function DanmakuSendSheet(p: { isDarkMode: boolean; onSend: (draft: Danma
         gap: 12,
       }}
     >
-      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: '#9CA3AF' }} />
+      <div
+        style={{
+          alignSelf: 'center',
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          background: AppColors.mutedIcon,
+        }}
+      />
       <div style={{ display: 'flex', gap: 8, height: 40 }}>
         <DanmakuTextInput
           draft={draft}
@@ -55,7 +65,7 @@ export function DanmakuSendSheet(p: { isDarkMode: boolean; onSend: (draft: Danma
             flex: 1,
             minWidth: 0,
             borderRadius: 8,
-            border: `1px solid ${dark ? '#404040' : '#E2E8F0'}`,
+            border: `1px solid ${UnifiedColors.divider(dark)}`,
             padding: '0 12px',
             fontSize: sp(14),
             background: 'transparent',
@@ -74,7 +84,7 @@ export function DanmakuSendSheet(p: { isDarkMode: boolean; onSend: (draft: Danma
             placeItems: 'center',
           }}
         >
-          <svg width={20} height={20} viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
+          <svg width={20} height={20} viewBox="0 0 24 24" fill={AppColors.onColor} aria-hidden="true">
             <path d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
           </svg>
         </DanmakuSendButton>
@@ -87,8 +97,8 @@ export function DanmakuSendSheet(p: { isDarkMode: boolean; onSend: (draft: Danma
             borderRadius: 12,
             padding: '2px 10px',
             fontSize: sp(12),
-            border: `1px solid ${chosen ? ACCENT : dark ? '#404040' : '#E2E8F0'}`,
-            background: chosen ? 'rgba(220,38,38,0.1)' : 'transparent',
+            border: `1px solid ${chosen ? ACCENT : UnifiedColors.divider(dark)}`,
+            background: chosen ? alpha('accent', 0.1) : 'transparent',
             color: chosen ? ACCENT : fg,
             fontWeight: chosen ? 700 : 400,
           })}
@@ -106,11 +116,12 @@ export function DanmakuSendSheet(p: { isDarkMode: boolean; onSend: (draft: Danma
               borderRadius: 12,
               padding: 0,
               background: hex,
-              border: chosen ? `2px solid ${ACCENT}` : '1px solid #CBD5E0',
+              border: chosen ? `2px solid ${ACCENT}` : `1px solid ${AppColors.swatchOutline}`,
               display: 'grid',
               placeItems: 'center',
-              color: hex === '#FFFFFF' ? '#000' : '#fff',
-              fontSize: 12,
+              color: hex === AppColors.white ? AppColors.black : AppColors.onColor,
+              // exactly 12 px, unscaled, to fit the swatch
+              fontSize: sp(12 / TEXT_SCALE),
             })}
             mark={() => '✓'}
           />

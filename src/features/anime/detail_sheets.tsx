@@ -5,6 +5,8 @@ import { EpisodeCacheBadge } from './episode_cache_badge';
 import type { CacheView } from './fast_cache';
 import { PageIcon } from './page_icons';
 import { ModalType, opacityOf, slideOf, type SheetController, type SheetState } from './sheet_controller';
+import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
+import { alpha } from '../../core/theme/tokens';
 
 export const SHEET_TITLES: Record<ModalType, string> = {
   [ModalType.synopsis]: '作品详情',
@@ -14,7 +16,7 @@ export const SHEET_TITLES: Record<ModalType, string> = {
   [ModalType.commentDetail]: '评论详情',
 };
 
-export const sheetSurface = (isDark: boolean) => (isDark ? '#2A2A3E' : '#FFFFFF');
+export const sheetSurface = (isDark: boolean) => UnifiedColors.cardBackground(isDark);
 
 /** The handle strip: tap closes, a downward drag moves the sheet, release closes or reopens. */
 function DragHandle(p: {
@@ -69,7 +71,7 @@ function DragHandle(p: {
           width: p.held ? 80 : 60,
           height: p.held ? 8 : 6,
           borderRadius: 4,
-          background: p.held ? 'rgba(220,38,38,0.9)' : p.isDark ? '#B0B0B0' : '#718096',
+          background: p.held ? AppColors.accentPressed : UnifiedColors.greyText(p.isDark),
           transition: 'width 200ms cubic-bezier(0.33,1,0.68,1), height 200ms cubic-bezier(0.33,1,0.68,1)',
         }}
       />
@@ -98,8 +100,8 @@ export function SheetHeader(p: {
           border: 'none',
           display: 'grid',
           placeItems: 'center',
-          background: p.isDark ? '#404040' : '#E2E8F0',
-          color: p.isDark ? '#fff' : '#1A202C',
+          background: UnifiedColors.divider(p.isDark),
+          color: UnifiedColors.primaryText(p.isDark),
         }}
       >
         <PageIcon name="close" size={20} />
@@ -136,7 +138,7 @@ export function SheetFrame(p: {
         zIndex: 2 + p.type,
       }}
     >
-      <div style={{ position: 'absolute', inset: 0, background: `rgba(0,0,0,${0.5 * v})` }} />
+      <div style={{ position: 'absolute', inset: 0, background: alpha('black', 0.5 * v) }} />
       <div
         onClick={(e) => e.stopPropagation()}
         style={{
@@ -144,12 +146,12 @@ export function SheetFrame(p: {
           inset: 0,
           transform: `translateY(${slide * 100}%)`,
           background: sheetSurface(p.isDark),
-          color: p.isDark ? '#fff' : '#1A202C',
+          color: UnifiedColors.primaryText(p.isDark),
           borderTopLeftRadius: 20,
           borderTopRightRadius: 20,
           display: 'flex',
           flexDirection: 'column',
-          boxShadow: p.shadow ? `0 ${-5 * v}px ${20 * v}px ${2 * v}px rgba(0,0,0,${0.3 * v})` : undefined,
+          boxShadow: p.shadow ? `0 ${-5 * v}px ${20 * v}px ${2 * v}px ${alpha('black', 0.3 * v)}` : undefined,
         }}
       >
         <DragHandle
@@ -257,8 +259,8 @@ export function EpisodeGrid(p: EpisodeGridProps) {
               border: 'none',
               fontSize: sp(12),
               fontWeight: current ? 600 : 400,
-              background: current ? '#DC2626' : p.isDark ? 'rgba(31,41,55,0.3)' : '#F1F5F9',
-              color: current ? '#fff' : p.isDark ? '#fff' : '#1A202C',
+              background: current ? AppColors.accent : UnifiedColors.chipBackground(p.isDark),
+              color: current ? AppColors.onColor : UnifiedColors.primaryText(p.isDark),
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',

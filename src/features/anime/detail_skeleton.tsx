@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { SystemInfoCache } from '../../shared/services/system_info_cache';
+import { alpha } from '../../core/theme/tokens';
 
 const SHIMMER_CSS = `
 @keyframes kv-detail-shimmer { from { transform: translateX(-100%); } to { transform: translateX(100%); } }
@@ -22,7 +23,7 @@ export function ShimmerBox(p: {
         width: p.width,
         height: p.height,
         borderRadius: p.radius,
-        background: p.isDark ? 'rgba(66,66,66,0.3)' : 'rgba(224,224,224,0.5)',
+        background: p.isDark ? alpha('skeletonDark', 0.3) : alpha('skeletonLight', 0.5),
         flexShrink: 0,
         ...p.style,
       }}
@@ -31,7 +32,7 @@ export function ShimmerBox(p: {
         style={{
           position: 'absolute',
           inset: 0,
-          background: `linear-gradient(90deg, transparent, ${p.isDark ? 'rgba(255,255,255,0.4)' : 'rgba(245,245,245,0.4)'}, transparent)`,
+          background: `linear-gradient(90deg, transparent, ${p.isDark ? alpha('white', 0.4) : alpha('skeletonShine', 0.4)}, transparent)`,
           animation: 'kv-detail-shimmer 1500ms linear infinite',
         }}
       />

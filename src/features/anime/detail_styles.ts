@@ -1,9 +1,12 @@
-/** Colours and small styles the page's sections share. */
-export const ACCENT = '#DC2626';
-export const ERROR_RED = '#F44336';
-export const pageBackground = (dark: boolean) => (dark ? '#121212' : '#EFF4FE');
-export const primaryText = (dark: boolean) => (dark ? '#FFFFFF' : '#1A202C');
-export const greyText = (dark: boolean) => (dark ? '#B0B0B0' : '#718096');
+import {
+  AppColors,
+  UnifiedColors,
+} from '../../core/constants/unified_colors'; /** Colours and small styles the page's sections share. */
+export const ACCENT = AppColors.accent;
+export const ERROR_RED = AppColors.error;
+export const pageBackground = UnifiedColors.pageBackground;
+export const primaryText = UnifiedColors.primaryText;
+export const greyText = UnifiedColors.greyText;
 
 export const VISUALLY_HIDDEN = {
   position: 'absolute',

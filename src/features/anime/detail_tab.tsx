@@ -1,5 +1,5 @@
 import { useState, type RefObject } from 'react';
-import { UnifiedColors } from '../../core/constants/unified_colors';
+import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
 import type { DetailPageController, DetailState } from './detail_page_controller';
 import { ACCENT, greyText, linkButton, primaryText } from './detail_styles';
@@ -9,6 +9,7 @@ import { PULL_TRIGGER_PX, PullDownTracker } from './pull_down';
 import { ActionBar, type ActionBarHandlers } from './action_bar';
 import { isFollowed } from './series_actions';
 import { TitleSection } from './title_section';
+import { alpha } from '../../core/theme/tokens';
 
 /** The glow over the top of the detail tab while it is pulled down. */
 export function PullDownGlow({ distance }: { distance: number }) {
@@ -23,7 +24,7 @@ export function PullDownGlow({ distance }: { distance: number }) {
         marginBottom: -80,
         pointerEvents: 'none',
         zIndex: 1,
-        background: `linear-gradient(rgba(220,38,38,${0.3 * p}), rgba(220,38,38,${0.1 * p}), transparent)`,
+        background: `linear-gradient(${alpha('accent', 0.3 * p)}, ${alpha('accent', 0.1 * p)}, transparent)`,
       }}
     />
   );
@@ -111,7 +112,7 @@ export function DetailContent({
                 fontSize: sp(12),
                 fontWeight: current ? 600 : 400,
                 background: current ? ACCENT : UnifiedColors.searchBackground(isDark),
-                color: current ? '#fff' : primaryText(isDark),
+                color: current ? AppColors.onColor : primaryText(isDark),
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 whiteSpace: 'nowrap',
@@ -138,7 +139,13 @@ export function LoadFailed({ isDark, onRetry }: { isDark: boolean; onRetry: () =
       <button
         type="button"
         onClick={onRetry}
-        style={{ border: 'none', borderRadius: 16, padding: '6px 20px', background: ACCENT, color: '#fff' }}
+        style={{
+          border: 'none',
+          borderRadius: 16,
+          padding: '6px 20px',
+          background: ACCENT,
+          color: AppColors.onColor,
+        }}
       >
         重试
       </button>

@@ -1,5 +1,7 @@
 import { sp } from '../../core/theme';
 import { PageIcon } from './page_icons';
+import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
+import { alpha } from '../../core/theme/tokens';
 
 /** Shown when the series has no free episode list; only its buttons close it. */
 export function NoFreeRouteDialog(p: { isDarkMode: boolean; onVipCenter: () => void; onClose: () => void }) {
@@ -9,7 +11,7 @@ export function NoFreeRouteDialog(p: { isDarkMode: boolean; onVipCenter: () => v
       height: 40,
       border: 'none',
       borderRadius: 20,
-      color: '#fff',
+      color: AppColors.onColor,
       fontSize: sp(15),
       fontWeight: 600,
       background,
@@ -23,8 +25,8 @@ export function NoFreeRouteDialog(p: { isDarkMode: boolean; onVipCenter: () => v
         width: 'min(300px, calc(100vw - 48px))',
         borderRadius: 16,
         padding: 24,
-        background: p.isDarkMode ? '#2A2A3E' : '#FFFFFF',
-        color: p.isDarkMode ? '#FFFFFF' : '#1A202C',
+        background: UnifiedColors.cardBackground(p.isDarkMode),
+        color: UnifiedColors.primaryText(p.isDarkMode),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -36,12 +38,12 @@ export function NoFreeRouteDialog(p: { isDarkMode: boolean; onVipCenter: () => v
           width: 56,
           height: 56,
           borderRadius: 28,
-          background: '#FF9800',
+          background: AppColors.warning,
           display: 'grid',
           placeItems: 'center',
         }}
       >
-        <PageIcon name="lock" size={28} color="#fff" />
+        <PageIcon name="lock" size={28} color={AppColors.onColor} />
       </div>
       <div style={{ fontSize: sp(18), fontWeight: 700 }}>当前视频暂无免费线路</div>
       <div
@@ -52,17 +54,17 @@ export function NoFreeRouteDialog(p: { isDarkMode: boolean; onVipCenter: () => v
           borderRadius: 10,
           textAlign: 'center',
           fontSize: sp(14),
-          color: '#FF9800',
-          background: 'rgba(255,152,0,0.12)',
+          color: AppColors.warning,
+          background: alpha('warning', 0.12),
         }}
       >
         升级VIP可观看所有线路
       </div>
       <div style={{ display: 'flex', gap: 12, width: '100%' }}>
-        <button type="button" style={button('#FF9800')} onClick={p.onVipCenter}>
+        <button type="button" style={button(AppColors.warning)} onClick={p.onVipCenter}>
           会员中心
         </button>
-        <button type="button" style={button('#DC2626')} onClick={p.onClose}>
+        <button type="button" style={button(AppColors.accent)} onClick={p.onClose}>
           关闭
         </button>
       </div>

@@ -5,6 +5,8 @@ import { Spinner } from '../../core/widgets/icons';
 import { VideoView, type Engine, type VideoFit } from '../../platform/engine';
 import { PageIcon } from './page_icons';
 import { cachePercent, playerAreaLayers } from './player_area_state';
+import { AppColors } from '../../core/constants/unified_colors';
+import { alpha } from '../../core/theme/tokens';
 
 export interface PlayerAreaProps {
   player: Engine | null;
@@ -43,7 +45,7 @@ export function PlayerArea(p: PlayerAreaProps) {
         style={{
           width: '100%',
           aspectRatio: '16 / 9',
-          background: '#000',
+          background: AppColors.black,
           display: 'grid',
           placeItems: 'center',
         }}
@@ -85,7 +87,7 @@ export function PlayerArea(p: PlayerAreaProps) {
         data-testid="player-area"
         data-layout="landscape"
         data-state={layers.state}
-        style={{ position: 'fixed', inset: 0, background: '#000', zIndex: 1 }}
+        style={{ position: 'fixed', inset: 0, background: AppColors.black, zIndex: 1 }}
       >
         {picture}
         {overlay}
@@ -98,7 +100,7 @@ export function PlayerArea(p: PlayerAreaProps) {
   return (
     <div
       style={{
-        background: '#000',
+        background: AppColors.black,
         paddingTop: 'env(safe-area-inset-top)',
         paddingLeft: 'env(safe-area-inset-left)',
         paddingRight: 'env(safe-area-inset-right)',
@@ -130,18 +132,18 @@ function CachedBadge() {
         right: 10,
         borderRadius: 15,
         padding: '6px 12px',
-        background: 'rgba(67,160,71,0.9)',
-        boxShadow: '0 0 4px rgba(0,0,0,0.3)',
+        background: alpha('earn', 0.9),
+        boxShadow: `0 0 4px ${alpha('black', 0.3)}`,
         display: 'flex',
         alignItems: 'center',
         gap: 4,
-        color: '#fff',
+        color: AppColors.onColor,
         fontSize: sp(11),
         fontWeight: 500,
         zIndex: 2,
       }}
     >
-      <PageIcon name="checkCircle" size={14} color="#fff" />
+      <PageIcon name="checkCircle" size={14} color={AppColors.onColor} />
       缓存完成
     </div>
   );
@@ -183,7 +185,7 @@ function CachingOverlay(p: {
       data-testid="caching-overlay"
       style={{
         ...FILL,
-        background: 'rgba(0,0,0,0.7)',
+        background: alpha('black', 0.7),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -194,12 +196,12 @@ function CachingOverlay(p: {
     >
       <div style={{ position: 'relative', width: ring, height: ring, display: 'grid', placeItems: 'center' }}>
         <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Spinner size={ring} stroke={4} color="#DC2626" />
+          <Spinner size={ring} stroke={4} color={AppColors.accent} />
         </div>
-        <span style={{ color: '#fff', fontSize: sp(18), fontWeight: 600 }}>{p.percent}%</span>
+        <span style={{ color: AppColors.onColor, fontSize: sp(18), fontWeight: 600 }}>{p.percent}%</span>
       </div>
       {status !== null ? (
-        <span style={{ color: '#fff', fontSize: sp(16), fontWeight: 500, textAlign: 'center' }}>
+        <span style={{ color: AppColors.onColor, fontSize: sp(16), fontWeight: 500, textAlign: 'center' }}>
           {status}
         </span>
       ) : null}

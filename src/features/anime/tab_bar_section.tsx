@@ -3,6 +3,7 @@ import { UnifiedColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
 import { DanmakuOffIconPainter, DanmakuOnIconPainter } from '../../shared/widgets/danmaku_icons';
 import { ACCENT, greyText, linkButton, primaryText } from './detail_styles';
+import { alpha } from '../../core/theme/tokens';
 
 const EASE_OUT_QUINT = 'cubic-bezier(0.22, 1, 0.36, 1)';
 const EASE_OUT_QUART = 'cubic-bezier(0.25, 1, 0.5, 1)';
@@ -54,7 +55,7 @@ export function TabSection(p: {
       style={{
         display: 'flex',
         alignItems: 'center',
-        borderBottom: `0.5px solid ${p.isDark ? '#404040' : '#E2E8F0'}`,
+        borderBottom: `0.5px solid ${UnifiedColors.divider(p.isDark)}`,
         padding: '0 8px 0 0',
       }}
     >
@@ -82,7 +83,7 @@ export function TabSection(p: {
           borderRadius: 16,
           padding: p.danmakuEnabled ? '1px 4px 1px 10px' : '1px 4px',
           background: UnifiedColors.searchBackground(p.isDark),
-          border: `1px solid ${p.danmakuEnabled ? 'rgba(220,38,38,0.3)' : UnifiedColors.borderColor(p.isDark)}`,
+          border: `1px solid ${p.danmakuEnabled ? alpha('accent', 0.3) : UnifiedColors.borderColor(p.isDark)}`,
           transition: p.danmakuEnabled ? PILL_WIDEN : PILL_NARROW,
         }}
       >

@@ -5,8 +5,10 @@ import { ReportCommentDialog } from './comment_detail_sheet';
 import type { DetailPageController } from './detail_page_controller';
 import { ACCENT, ERROR_RED } from './detail_styles';
 import { ModalType, type SheetController } from './sheet_controller';
+import { AppColors } from '../../core/constants/unified_colors';
+import { alpha } from '../../core/theme/tokens';
 
-const WARNING_ORANGE = '#FF9800';
+const WARNING_ORANGE = AppColors.warning;
 
 /** The report dialog as a route: its answer is the route's result. */
 function ReportRoute({ c, isDark }: { c: VideoComment; isDark: boolean }) {
@@ -51,7 +53,7 @@ export function useCommentActions(
       void nav
         .push<boolean>(<ReportRoute c={c} isDark={isDarkMode} />, {
           modal: 'dialog',
-          barrierColor: 'rgba(0,0,0,0.6)',
+          barrierColor: alpha('black', 0.6),
         })
         .then(async (confirmed) => {
           if (confirmed !== true) return;

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { appScreen } from '../../platform/screen';
+import { AppColors } from '../../core/constants/unified_colors';
 
 /**
  * All four orientations while the page is shown. A browser has one bar colour, drawn over the
@@ -9,7 +10,7 @@ import { appScreen } from '../../platform/screen';
 export function useSystemBars(): void {
   useEffect(() => {
     void appScreen.lockOrientation('all');
-    const frame = requestAnimationFrame(() => appScreen.setSystemBarColor('#000000'));
+    const frame = requestAnimationFrame(() => appScreen.setSystemBarColor(AppColors.black));
     return () => cancelAnimationFrame(frame);
   }, []);
 }

@@ -28,6 +28,8 @@ import { GestureIndicator } from './custom_video_controls/gesture_indicator';
 import { useIsLandscape } from './custom_video_controls/use_is_landscape';
 import { useSurfaceGestures } from './custom_video_controls/use_surface_gestures';
 import { DanmakuOffIconPainter, DanmakuOnIconPainter } from './danmaku_icons';
+import { AppColors } from '../../core/constants/unified_colors';
+import { alpha } from '../../core/theme/tokens';
 
 export { ControlsStartHidden, _CustomVideoControlsState } from './custom_video_controls/controls_state';
 export type { CustomVideoControlsProps } from './custom_video_controls/props';
@@ -95,7 +97,7 @@ export function CustomVideoControls(props: CustomVideoControlsProps) {
         inset: 0,
         overflow: 'hidden',
         background: 'transparent',
-        color: '#FFFFFF',
+        color: AppColors.onColor,
         userSelect: 'none',
         WebkitUserSelect: 'none',
         WebkitTapHighlightColor: 'transparent',
@@ -145,7 +147,7 @@ export function CustomVideoControls(props: CustomVideoControlsProps) {
             aria-label={v._isLocked ? '解锁' : '锁定'}
             data-testid="lock-button"
             onClick={stop(() => state._toggleLock())}
-            style={{ ...BUTTON, padding: 10, borderRadius: 24, background: 'rgba(0, 0, 0, 0.6)' }}
+            style={{ ...BUTTON, padding: 10, borderRadius: 24, background: alpha('black', 0.6) }}
           >
             <ControlsIcon name={v._isLocked ? 'lockOpen' : 'lock'} size={28} />
           </button>
@@ -153,7 +155,7 @@ export function CustomVideoControls(props: CustomVideoControlsProps) {
       )}
       {v._isBuffering && (
         <div data-testid="buffering-spinner" style={CENTRED}>
-          <Spinner size={36} stroke={4} color="#FFFFFF" />
+          <Spinner size={36} stroke={4} color={AppColors.onColor} />
         </div>
       )}
     </div>
@@ -265,7 +267,7 @@ function LandscapeBottomBar({ state, props, values, primary }: BarProps & { prim
           testId="danmaku-switch"
           onTap={() => state._onDanmakuSwitch()}
         >
-          <DanmakuIcon color="#FFFFFF" size={24} />
+          <DanmakuIcon color={AppColors.onColor} size={24} />
         </Tap>
         {values._danmakuEnabled && (
           <>
@@ -304,7 +306,7 @@ function Shade({ edge, height }: { edge: 'top' | 'bottom'; height: number }) {
         right: 0,
         [edge]: 0,
         height,
-        background: `linear-gradient(to ${edge === 'top' ? 'bottom' : 'top'}, rgba(0, 0, 0, 0.7), rgba(0, 0, 0, 0))`,
+        background: `linear-gradient(to ${edge === 'top' ? 'bottom' : 'top'}, ${alpha('black', 0.7)}, ${alpha('black', 0)})`,
       }}
     />
   );
@@ -371,7 +373,7 @@ const BUTTON: CSSProperties = {
   margin: 0,
   border: 0,
   background: 'transparent',
-  color: '#FFFFFF',
+  color: AppColors.onColor,
   cursor: 'pointer',
   font: 'inherit',
 };
@@ -408,10 +410,10 @@ const TIME_LABEL: CSSProperties = {
   flex: 'none',
   fontSize: sp(12),
   fontVariantNumeric: 'tabular-nums',
-  color: '#FFFFFF',
+  color: AppColors.onColor,
 };
 
-const TEXT_BUTTON: CSSProperties = { fontSize: sp(14), fontWeight: 500, color: '#FFFFFF' };
+const TEXT_BUTTON: CSSProperties = { fontSize: sp(14), fontWeight: 500, color: AppColors.onColor };
 
 const PILL: CSSProperties = {
   display: 'block',
@@ -421,8 +423,8 @@ const PILL: CSSProperties = {
   whiteSpace: 'nowrap',
   padding: '6px 14px',
   borderRadius: 16,
-  background: 'rgba(255, 255, 255, 0.2)',
-  color: 'rgba(255, 255, 255, 0.8)',
+  background: alpha('white', 0.2),
+  color: alpha('white', 0.8),
   fontSize: sp(12),
 };
 

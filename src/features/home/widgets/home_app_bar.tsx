@@ -199,7 +199,7 @@ export function HomeAppBar(props: HomeAppBarProps) {
               cursor: 'pointer',
             }}
           >
-            <BrowseIcon name={dark ? 'lightMode' : 'darkMode'} color={UnifiedColors.toggleIcon(dark)} />
+            <BrowseIcon name={dark ? 'lightMode' : 'darkMode'} color={UnifiedColors.greyText(dark)} />
             <span style={visuallyHidden}>切换主题</span>
           </button>
         )}

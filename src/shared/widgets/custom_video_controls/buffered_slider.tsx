@@ -1,4 +1,5 @@
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { alpha } from '../../../core/theme/tokens';
 
 export interface TrackRect {
   left: number;
@@ -151,10 +152,10 @@ export function BufferedSlider({
           top: (SLIDER_HEIGHT - TRACK_HEIGHT) / 2,
           height: TRACK_HEIGHT,
           borderRadius: TRACK_HEIGHT / 2,
-          background: 'rgba(255, 255, 255, 0.3)',
+          background: alpha('white', 0.3),
         }}
       >
-        {buffered > 0 && part(buffered, 'rgba(255, 255, 255, 0.5)', 'slider-buffered')}
+        {buffered > 0 && part(buffered, alpha('white', 0.5), 'slider-buffered')}
         {played > 0 && part(played, activeColor, 'slider-played')}
         <div
           data-testid="slider-thumb"
@@ -189,7 +190,9 @@ export function BufferedSlider({
               height: 2 * THUMB_RADIUS,
               borderRadius: '50%',
               background: activeColor,
-              boxShadow: dragging ? '0 3px 6px rgba(0, 0, 0, 0.35)' : '0 1px 1.5px rgba(0, 0, 0, 0.3)',
+              boxShadow: dragging
+                ? `0 3px 6px ${alpha('black', 0.35)}`
+                : `0 1px 1.5px ${alpha('black', 0.3)}`,
             }}
           />
         </div>

@@ -1,4 +1,5 @@
 import { PathIcon, type PathIconProps } from '../../../core/widgets/icons';
+import { AppColors } from '../../../core/constants/unified_colors';
 
 // Material icons (24 x 24 viewBox) the player controls use, drawn inline.
 const paths = {
@@ -56,7 +57,7 @@ export type ControlsIconName = keyof typeof paths;
 
 export function ControlsIcon({
   name,
-  color = '#FFFFFF',
+  color = AppColors.onColor,
   ...rest
 }: PathIconProps & { name: ControlsIconName }) {
   return <PathIcon d={paths[name]} name={name} color={color} {...rest} />;

@@ -1,6 +1,8 @@
 import type { Overlay, OverlayHandle } from '../../../platform/overlay';
 import { sp } from '../../../core/theme';
 import { ControlsIcon, type ControlsIconName } from './controls_icons';
+import { AppColors } from '../../../core/constants/unified_colors';
+import { alpha } from '../../../core/theme/tokens';
 
 export const CONTROLS_TOAST_MS = 2000;
 
@@ -35,8 +37,8 @@ function TopNotice(props: {
           maxWidth: '90%',
           padding: '10px 16px',
           borderRadius: 8,
-          background: 'rgba(0, 0, 0, 0.87)',
-          color: '#FFFFFF',
+          background: alpha('black', 0.87),
+          color: AppColors.onColor,
           fontSize: sp(14),
         }}
       >
@@ -50,7 +52,7 @@ function TopNotice(props: {
 /** The triple-speed badge of a long press; stays until its entry is removed. */
 export function showSpeedBadge(overlay: Overlay, text: string): OverlayHandle {
   return overlay.insert(
-    <TopNotice testId="speed-badge" icon="fastForward" iconColor="#FFFFFF" text={text} />,
+    <TopNotice testId="speed-badge" icon="fastForward" iconColor={AppColors.onColor} text={text} />,
   );
 }
 
@@ -64,7 +66,7 @@ export function showControlsToast(overlay: Overlay, success: boolean, message: s
       testId="controls-toast"
       success={success}
       icon={success ? 'checkCircle' : 'error'}
-      iconColor={success ? '#4CAF50' : '#F44336'}
+      iconColor={success ? AppColors.success : AppColors.error}
       text={message}
     />,
   );

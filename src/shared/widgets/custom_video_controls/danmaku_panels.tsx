@@ -14,6 +14,8 @@ import { useKeyboardInset } from '../use_keyboard_inset';
 import { limitText } from '../use_limited_text';
 import { ControlsIcon, type ControlsIconName } from './controls_icons';
 import { PanelFrame, SCROLL_AREA } from './side_panels';
+import { AppColors } from '../../../core/constants/unified_colors';
+import { alpha } from '../../../core/theme/tokens';
 
 /** A whole danmaku text cut to its 20 characters. */
 export const limitDanmakuText = (text: string) => limitText(text, DANMAKU_INPUT_MAX);
@@ -37,9 +39,9 @@ export function _buildSettingItem(title: string, icon: ControlsIconName): ReactN
       className="kanvo-ripple"
       style={SETTING_ROW}
     >
-      <ControlsIcon name={icon} size={22} color="rgba(255, 255, 255, 0.8)" />
+      <ControlsIcon name={icon} size={22} color={alpha('white', 0.8)} />
       <span style={{ flex: 1, textAlign: 'left', fontSize: sp(14) }}>{title}</span>
-      <ControlsIcon name="chevronRight" size={20} color="rgba(255, 255, 255, 0.5)" />
+      <ControlsIcon name="chevronRight" size={20} color={alpha('white', 0.5)} />
     </button>
   );
 }
@@ -70,7 +72,7 @@ export function DanmakuSettingsPanel({ primary, width }: { primary: string; widt
       width={width}
       testId="danmaku-settings-panel"
       onClose={close}
-      background="linear-gradient(to bottom, rgba(30, 30, 36, 0.98), rgba(10, 10, 14, 0.98))"
+      background={`linear-gradient(to bottom, ${alpha('panelTop', 0.98)}, ${alpha('panelBottom', 0.98)})`}
     >
       <style>{RIPPLE_CSS}</style>
       <div style={{ ...SCROLL_AREA, padding: '8px 0' }}>
@@ -98,13 +100,17 @@ export function _buildColorOption(color: Color, selected: Color, onSelect: (c: C
         padding: 0,
         borderRadius: 14,
         background: hex,
-        border: chosen ? '3px solid #FFFFFF' : '1px solid rgba(255, 255, 255, 0.3)',
+        border: chosen ? `3px solid ${AppColors.onColor}` : `1px solid ${AppColors.playerOutline}`,
         boxSizing: 'border-box',
         cursor: 'pointer',
         flex: 'none',
       })}
       mark={(hex) => (
-        <ControlsIcon name="check" size={14} color={hex === '#FFFFFF' ? '#000000' : '#FFFFFF'} />
+        <ControlsIcon
+          name="check"
+          size={14}
+          color={hex === AppColors.white ? AppColors.black : AppColors.onColor}
+        />
       )}
     />
   );
@@ -137,8 +143,8 @@ export function DanmakuInputPanel({
     <div
       data-testid="danmaku-input-panel"
       style={{
-        background: 'rgba(0, 0, 0, 0.95)',
-        color: '#FFFFFF',
+        background: alpha('black', 0.95),
+        color: AppColors.onColor,
         borderTopLeftRadius: 16,
         borderTopRightRadius: 16,
         padding: `4px calc(16px + env(safe-area-inset-right, 0px)) calc(16px + ${keyboard}px) calc(16px + env(safe-area-inset-left, 0px))`,
@@ -167,7 +173,7 @@ export function DanmakuInputPanel({
         }}
         style={{ display: 'flex', justifyContent: 'center', padding: '8px 0', touchAction: 'none' }}
       >
-        <div style={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255, 255, 255, 0.3)' }} />
+        <div style={{ width: 36, height: 4, borderRadius: 2, background: alpha('white', 0.3) }} />
       </div>
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
         <DanmakuTextInput
@@ -178,9 +184,9 @@ export function DanmakuInputPanel({
             height: 40,
             padding: '0 12px',
             borderRadius: 20,
-            border: '1px solid rgba(255, 255, 255, 0.2)',
-            background: 'rgba(255, 255, 255, 0.1)',
-            color: '#FFFFFF',
+            border: `1px solid ${alpha('white', 0.2)}`,
+            background: alpha('white', 0.1),
+            color: AppColors.onColor,
             fontSize: sp(14),
             outlineColor: primary,
           }}
@@ -205,20 +211,20 @@ export function DanmakuInputPanel({
         </DanmakuSendButton>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap', fontSize: sp(13) }}>
-        <span style={{ color: 'rgba(255, 255, 255, 0.7)' }}>类型</span>
+        <span style={{ color: alpha('white', 0.7) }}>类型</span>
         <DanmakuKindChips
           draft={draft}
           chipStyle={(chosen) => ({
             padding: '4px 12px',
             border: 0,
             borderRadius: 14,
-            background: chosen ? primary : 'rgba(255, 255, 255, 0.1)',
-            color: chosen ? '#FFFFFF' : 'rgba(255, 255, 255, 0.7)',
+            background: chosen ? primary : alpha('white', 0.1),
+            color: chosen ? AppColors.onColor : AppColors.playerTextDim,
             fontSize: sp(12),
             cursor: 'pointer',
           })}
         />
-        <span style={{ marginLeft: 12, color: 'rgba(255, 255, 255, 0.7)' }}>颜色</span>
+        <span style={{ marginLeft: 12, color: alpha('white', 0.7) }}>颜色</span>
         {DANMAKU_COLORS.map((c) => _buildColorOption(c, draft.color, draft.setColor))}
       </div>
     </div>
@@ -226,7 +232,7 @@ export function DanmakuInputPanel({
 }
 
 const RIPPLE_CSS = `.kanvo-ripple { transition: background-color 200ms ease-out; }
-.kanvo-ripple:active { background-color: rgba(255, 255, 255, 0.12) !important; }`;
+.kanvo-ripple:active { background-color: ${alpha('white', 0.12)} !important; }`;
 
 const SETTING_ROW: CSSProperties = {
   display: 'flex',
@@ -236,7 +242,7 @@ const SETTING_ROW: CSSProperties = {
   padding: '14px 16px',
   border: 0,
   background: 'transparent',
-  color: '#FFFFFF',
+  color: AppColors.onColor,
   cursor: 'pointer',
   fontFamily: 'inherit',
 };

@@ -2,6 +2,8 @@ import { sp } from '../../../core/theme';
 import { ControlsIcon, type ControlsIconName } from './controls_icons';
 import type { ControlsValues } from './controls_state';
 import { formatDuration } from './format';
+import { AppColors } from '../../../core/constants/unified_colors';
+import { alpha } from '../../../core/theme/tokens';
 
 const percent = (level: number) => `${Math.round(level * 100)}%`;
 
@@ -47,8 +49,8 @@ export function GestureIndicator({ values }: { values: ControlsValues }) {
         padding: '0 8px',
         boxSizing: 'border-box',
         borderRadius: 12,
-        background: 'rgba(0, 0, 0, 0.8)',
-        color: '#FFFFFF',
+        background: alpha('black', 0.8),
+        color: AppColors.onColor,
         pointerEvents: 'none',
       }}
     >

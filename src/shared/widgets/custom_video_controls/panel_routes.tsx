@@ -9,6 +9,7 @@ import {
   SPEED_PANEL_SHARE,
   SpeedPanel,
 } from './side_panels';
+import { alpha } from '../../../core/theme/tokens';
 
 /** Panels take their width once, from the screen as it is when they open. */
 const panelWidth = (share: number) => Math.round(window.innerWidth * share);
@@ -29,7 +30,7 @@ export function openEpisodePanel(state: _CustomVideoControlsState, deps: Control
 
 export const SETTINGS_PANEL_SHARE = 0.4;
 export const SETTINGS_PANEL_MS = 200;
-export const SETTINGS_BARRIER = 'rgba(0, 0, 0, 0.5)';
+export const SETTINGS_BARRIER = alpha('black', 0.5);
 
 export function openDanmakuSettings(deps: ControlsDeps): void {
   void deps.navigator.push(

@@ -1,12 +1,14 @@
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { sp } from '../../../core/theme';
+import { sp, TEXT_SCALE } from '../../../core/theme';
 import { useNavigator, useRoute } from '../../../platform/navigation';
 import { ControlsIcon, type ControlsIconName } from './controls_icons';
 import type { _CustomVideoControlsState } from './controls_state';
 import type { CustomVideoControlsProps } from './props';
+import { AppColors } from '../../../core/constants/unified_colors';
+import { alpha } from '../../../core/theme/tokens';
 
 export const PANEL_TRANSITION_MS = 300;
-export const PANEL_BARRIER = 'rgba(0, 0, 0, 0.26)';
+export const PANEL_BARRIER = alpha('black', 0.26);
 export const SPEED_PANEL_SHARE = 0.35;
 export const EPISODE_PANEL_SHARE = 0.4;
 export const EPISODE_COLUMNS = 4;
@@ -106,8 +108,9 @@ export function PanelFrame(props: {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: props.background ?? 'linear-gradient(to right, rgba(0, 0, 0, 0.98), rgba(0, 0, 0, 0.95))',
-        color: '#FFFFFF',
+        background:
+          props.background ?? `linear-gradient(to right, ${alpha('black', 0.98)}, ${alpha('black', 0.95)})`,
+        color: AppColors.onColor,
         boxSizing: 'border-box',
         paddingTop: 'env(safe-area-inset-top, 0px)',
         paddingRight: 'env(safe-area-inset-right, 0px)',
@@ -118,10 +121,10 @@ export function PanelFrame(props: {
         <span style={{ fontSize: sp(16), fontWeight: 600 }}>{props.title}</span>
         <div style={{ flex: 1 }} />
         <button type="button" aria-label="关闭" onClick={props.onClose} style={ROUND_BUTTON}>
-          <ControlsIcon name="close" size={18} color="rgba(255, 255, 255, 0.7)" />
+          <ControlsIcon name="close" size={18} color={alpha('white', 0.7)} />
         </button>
       </div>
-      <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.1)', flex: 'none' }} />
+      <div style={{ height: 1, background: alpha('white', 0.1), flex: 'none' }} />
       {props.children}
     </div>
   );
@@ -166,8 +169,8 @@ export function SpeedPanel({
               style={{
                 ...ROW_BUTTON,
                 marginBottom: i === options.length - 1 ? 0 : 8,
-                background: chosen ? primary : 'rgba(255, 255, 255, 0.1)',
-                color: chosen ? '#FFFFFF' : 'rgba(255, 255, 255, 0.7)',
+                background: chosen ? primary : alpha('white', 0.1),
+                color: chosen ? AppColors.onColor : AppColors.playerTextDim,
                 fontWeight: chosen ? 600 : 400,
               }}
             >
@@ -192,7 +195,7 @@ export function _buildCacheIndicator(
       <span
         data-testid="cache-badge"
         data-kind="cached"
-        style={{ ...BADGE, background: 'rgba(76, 175, 80, 0.9)' }}
+        style={{ ...BADGE, background: alpha('success', 0.9) }}
       >
         <ControlsIcon name="check" size={12} />
       </span>
@@ -203,7 +206,7 @@ export function _buildCacheIndicator(
   return (
     <span data-testid="cache-badge" data-kind="caching" style={BADGE}>
       <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true" style={{ position: 'absolute' }}>
-        <circle cx={8} cy={8} r={r} fill="none" stroke="rgba(255, 255, 255, 0.24)" strokeWidth={1.5} />
+        <circle cx={8} cy={8} r={r} fill="none" stroke={alpha('white', 0.24)} strokeWidth={1.5} />
         <circle
           cx={8}
           cy={8}
@@ -220,8 +223,9 @@ export function _buildCacheIndicator(
           ...BADGE,
           position: 'absolute',
           inset: 0,
-          background: 'rgba(0, 0, 0, 0.8)',
-          fontSize: 8,
+          background: alpha('black', 0.8),
+          // exactly 8 px, unscaled, as the badge is drawn in px
+          fontSize: sp(8 / TEXT_SCALE),
           fontWeight: 700,
           lineHeight: 1,
         }}
@@ -320,8 +324,8 @@ export function EpisodePanel({
               }}
               style={{
                 ...CELL,
-                background: chosen ? primary : 'rgba(255, 255, 255, 0.1)',
-                color: chosen ? '#FFFFFF' : 'rgba(255, 255, 255, 0.7)',
+                background: chosen ? primary : alpha('white', 0.1),
+                color: chosen ? AppColors.onColor : AppColors.playerTextDim,
                 fontWeight: chosen ? 600 : 400,
               }}
             >
@@ -405,5 +409,5 @@ const BADGE: CSSProperties = {
   width: 18,
   height: 18,
   borderRadius: 9,
-  color: '#FFFFFF',
+  color: AppColors.onColor,
 };
