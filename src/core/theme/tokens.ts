@@ -174,6 +174,8 @@ export const themedColors = {
   dialogBackground: pair('#1E1E2E', '#FFFFFF'),
   /** the quoted comment above a reply */
   quoteBackground: pair('rgba(255,255,255,0.05)', argb(0xfff7fafc)),
+  /** the track of a switch that is off */
+  switchTrackOff: pair(argb(0xff4a5568), argb(0xffcbd5e0)),
   /** a commenter without an avatar */
   avatarPlaceholder: pair('#404040', argb(0xffcbd5e0)),
   /** the icon on a shortcut button's gradient */

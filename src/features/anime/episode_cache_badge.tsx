@@ -1,11 +1,13 @@
 import { episodeBadge, type CacheView } from './fast_cache';
 import { PageIcon } from './page_icons';
+import { AppColors } from '../../core/constants/unified_colors';
+import { alpha } from '../../core/theme/tokens';
 
 const SIZE = 16;
 const STROKE = 1.5;
 
 /** The ring: an arc from the top, clockwise over `progress` of the circle, round caps. */
-export function ProgressRing({ progress, color = '#DC2626' }: { progress: number; color?: string }) {
+export function ProgressRing({ progress, color = AppColors.accent }: { progress: number; color?: string }) {
   if (!(progress > 0)) return null;
   const r = (SIZE - STROKE) / 2;
   const c = 2 * Math.PI * r;
@@ -44,9 +46,9 @@ export function EpisodeCacheBadge({ n, view }: { n: number; view: CacheView }) {
       <span
         data-testid="episode-cache-badge"
         data-state="cached"
-        style={{ ...frame, background: '#43A047', display: 'grid', placeItems: 'center' }}
+        style={{ ...frame, background: AppColors.earn, display: 'grid', placeItems: 'center' }}
       >
-        <PageIcon name="check" size={10} color="#fff" />
+        <PageIcon name="check" size={10} color={AppColors.onColor} />
       </span>
     );
   }
@@ -56,7 +58,7 @@ export function EpisodeCacheBadge({ n, view }: { n: number; view: CacheView }) {
       data-testid="episode-cache-badge"
       data-state={badge.kind}
       data-percent={badge.kind === 'ring' ? Math.floor(badge.progress * 100) : 0}
-      style={{ ...frame, border: `${STROKE}px solid rgba(255,255,255,${opacity})` }}
+      style={{ ...frame, border: `${STROKE}px solid ${alpha('white', opacity)}` }}
     >
       {badge.kind === 'ring' ? (
         <span style={{ position: 'absolute', inset: -STROKE }}>

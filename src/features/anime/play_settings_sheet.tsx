@@ -5,8 +5,10 @@ import { SheetFrame, SheetHeader, SHEET_TITLES } from './detail_sheets';
 import { ACCENT, greyText, primaryText } from './detail_styles';
 import { PageIcon } from './page_icons';
 import { ModalType, type SheetController, type SheetState } from './sheet_controller';
+import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
+import { alpha } from '../../core/theme/tokens';
 
-const ORANGE = '#FF9800';
+const ORANGE = AppColors.warning;
 
 export interface PlaySettingsActions {
   isVip: () => boolean;
@@ -85,8 +87,10 @@ export function PlaySettingsSheet(p: {
               gap: 12,
               padding: '14px 16px',
               borderRadius: 12,
-              background: p.isDark ? 'rgba(255,255,255,0.05)' : '#F7FAFC',
-              border: vip ? `1px solid ${p.isDark ? '#404040' : '#E2E8F0'}` : `1px solid rgba(255,152,0,0.3)`,
+              background: UnifiedColors.quoteBackground(p.isDark),
+              border: vip
+                ? `1px solid ${UnifiedColors.divider(p.isDark)}`
+                : `1px solid ${alpha('warning', 0.3)}`,
               cursor: 'pointer',
             }}
           >
@@ -105,7 +109,7 @@ export function PlaySettingsSheet(p: {
                   <span
                     style={{
                       background: ORANGE,
-                      color: '#fff',
+                      color: AppColors.onColor,
                       fontWeight: 700,
                       fontSize: sp(10),
                       padding: '1px 6px',
@@ -166,7 +170,7 @@ function Switch({
         border: 'none',
         padding: 0,
         flex: 'none',
-        background: on ? ACCENT : isDark ? '#4A5568' : '#CBD5E0',
+        background: on ? ACCENT : UnifiedColors.switchTrackOff(isDark),
         transition: 'background 150ms',
       }}
     >
@@ -178,7 +182,7 @@ function Switch({
           width: 20,
           height: 20,
           borderRadius: 10,
-          background: '#fff',
+          background: AppColors.white,
           transition: 'left 150ms',
         }}
       />
@@ -207,14 +211,14 @@ export function RouteSelector({
         height: '50dvh',
         display: 'flex',
         flexDirection: 'column',
-        background: isDark ? '#2A2A3E' : '#FFFFFF',
+        background: UnifiedColors.cardBackground(isDark),
         color: primaryText(isDark),
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
       }}
     >
       <div style={{ display: 'grid', placeItems: 'center', height: 24 }}>
-        <div style={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(128,128,128,0.4)' }} />
+        <div style={{ width: 40, height: 4, borderRadius: 2, background: AppColors.sheetHandle }} />
       </div>
       <div style={{ fontSize: sp(18), fontWeight: 700, padding: '4px 16px 12px' }}>选择播放线路</div>
       <div
@@ -248,8 +252,8 @@ export function RouteSelector({
                 textAlign: 'left',
                 fontWeight: chosen ? 700 : 400,
                 color: chosen ? ACCENT : primaryText(isDark),
-                border: chosen ? `1px solid ${ACCENT}` : `1px solid ${isDark ? '#404040' : '#E2E8F0'}`,
-                background: chosen ? 'rgba(220,38,38,0.08)' : 'transparent',
+                border: chosen ? `1px solid ${ACCENT}` : `1px solid ${UnifiedColors.divider(isDark)}`,
+                background: chosen ? AppColors.accentTintLight : 'transparent',
               }}
             >
               <span style={{ flex: 1 }}>{name}</span>

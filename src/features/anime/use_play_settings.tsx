@@ -4,8 +4,9 @@ import { useOverlay } from '../../platform/overlay';
 import type { DetailPageController, DetailState } from './detail_page_controller';
 import { ACCENT, ERROR_RED } from './detail_styles';
 import { RouteSelector, type PlaySettingsActions } from './play_settings_sheet';
+import { AppColors } from '../../core/constants/unified_colors';
 
-const ORANGE = '#FF9800';
+const ORANGE = AppColors.warning;
 
 /** The play-settings sheet's taps and the route selector, with the page's snack bars. */
 export function usePlaySettingsActions(
