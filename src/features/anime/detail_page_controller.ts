@@ -50,6 +50,7 @@ import {
 import { PlaybackController } from './playback_controller';
 import { SeriesActions } from './series_actions';
 import { ControlsStartHidden } from '../../shared/widgets/custom_video_controls';
+import { ListenerSet } from '../../platform/events';
 
 export const SELECTED_ROUTE_KEY = 'selected_route';
 export const LOADING_WATCHDOG_MS = 45_000;
@@ -181,7 +182,7 @@ class UrlRefused extends Error {}
  */
 export class DetailPageController {
   private _state: DetailState = initialDetailState;
-  private listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private disposed = false;
   private started = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
@@ -276,15 +277,14 @@ export class DetailPageController {
     return this._state;
   }
   subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    return this.listeners.add(fn);
   };
   getSnapshot = (): DetailState => this._state;
 
   private setState(patch: Partial<DetailState>): void {
     if (this.disposed) return;
     this._state = { ...this._state, ...patch };
-    for (const fn of [...this.listeners]) fn();
+    this.listeners.emit();
   }
 
   private syncPlayback(): void {

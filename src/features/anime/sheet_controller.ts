@@ -1,3 +1,5 @@
+import { ListenerSet } from '../../platform/events';
+
 /** The page's five sheets, in stacking order (a later one lies on top). */
 export enum ModalType {
   synopsis = 0,
@@ -68,7 +70,7 @@ interface Run {
 export class SheetController {
   private states: SheetState[] = MODAL_TYPES.map(() => CLOSED);
   private runs: (Run | null)[] = MODAL_TYPES.map(() => null);
-  private listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private disposed = false;
 
   constructor(
@@ -78,8 +80,7 @@ export class SheetController {
   ) {}
 
   subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    return this.listeners.add(fn);
   };
   getSnapshot = (): readonly SheetState[] => this.states;
 
@@ -91,7 +92,7 @@ export class SheetController {
     const next = [...this.states];
     next[type] = { ...next[type]!, ...patch };
     this.states = next;
-    for (const fn of [...this.listeners]) fn();
+    this.listeners.emit();
   }
 
   show(type: ModalType): void {

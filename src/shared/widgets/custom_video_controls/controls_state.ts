@@ -13,6 +13,7 @@ import { showControlsToast, showSpeedBadge } from './controls_toast';
 import { openDanmakuInput, openDanmakuSettings, openEpisodePanel, openSpeedPanel } from './panel_routes';
 import type { CustomVideoControlsProps } from './props';
 import type { ControlsServices } from './services';
+import { ListenerSet } from '../../../platform/events';
 
 export const AUTO_HIDE_MS = 3000;
 export const START_HIDDEN_MS = 3000;
@@ -130,8 +131,8 @@ export class _CustomVideoControlsState {
   _rateBeforeLongPress = 1.0;
 
   private values: ControlsValues;
-  private readonly listeners = new Set<() => void>();
-  private readonly widgetListeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
+  private readonly widgetListeners = new ListenerSet();
   private _hideTimer: ReturnType<typeof setTimeout> | null = null;
   private playerSubscriptions: (() => void)[] = [];
   private volumeSubscription: (() => void) | null = null;
@@ -167,21 +168,19 @@ export class _CustomVideoControlsState {
   // --- store for useSyncExternalStore
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   };
   getSnapshot = (): ControlsValues => this.values;
 
   /** The host's fields as last drawn; open panels follow them (cache badges, current episode). */
   subscribeWidget = (listener: () => void): (() => void) => {
-    this.widgetListeners.add(listener);
-    return () => this.widgetListeners.delete(listener);
+    return this.widgetListeners.add(listener);
   };
   getWidget = (): CustomVideoControlsProps => this.widget;
 
   private setState(patch: Partial<ControlsValues>): void {
     this.values = Object.freeze({ ...this.values, ...patch });
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 
   /** Applies a change only while the overlay is shown (for asynchronous steps). */
@@ -209,7 +208,7 @@ export class _CustomVideoControlsState {
     const old = this.widget;
     this.widget = next;
     if (old === next) return;
-    for (const l of [...this.widgetListeners]) l();
+    this.widgetListeners.emit();
     if (old.isFullscreenFit !== next.isFullscreenFit)
       this.setState({ _isFullscreenFit: next.isFullscreenFit });
     if (old.player !== next.player || old.controller !== next.controller) {
