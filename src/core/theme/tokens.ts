@@ -174,6 +174,9 @@ export const themedColors = {
   dialogBackground: pair('#1E1E2E', '#FFFFFF'),
   /** the quoted comment above a reply */
   quoteBackground: pair('rgba(255,255,255,0.05)', argb(0xfff7fafc)),
+  /** the synopsis sheet, and the chips on it */
+  synopsisBackground: pair(argb(0xff121212), argb(0xfffafafa)),
+  synopsisChip: pair('rgba(18,18,18,0.5)', 'rgba(250,250,250,0.8)'),
   /** the track of a switch that is off */
   switchTrackOff: pair(argb(0xff4a5568), argb(0xffcbd5e0)),
   /** a commenter without an avatar */

@@ -1,4 +1,4 @@
-import { UnifiedColors } from '../../core/constants/unified_colors';
+import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
 import { useNavigator, useRoute } from '../../platform/navigation';
 import { SheetHeader } from './detail_sheets';
@@ -94,14 +94,14 @@ export function ShareSheet({
   const close = (result?: boolean) => {
     if (route) nav.popIfTop(route, result);
   };
-  const border = isDark ? '#404040' : '#E2E8F0';
+  const border = UnifiedColors.divider(isDark);
   return (
     <div
       data-testid="share-sheet"
       role="dialog"
       aria-label="分享视频"
       style={{
-        background: isDark ? '#2A2A3E' : '#FFFFFF',
+        background: UnifiedColors.cardBackground(isDark),
         color: primaryText(isDark),
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
@@ -109,7 +109,7 @@ export function ShareSheet({
       }}
     >
       <div style={{ display: 'grid', placeItems: 'center', height: 20 }}>
-        <div style={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(128,128,128,0.4)' }} />
+        <div style={{ width: 40, height: 4, borderRadius: 2, background: AppColors.sheetHandle }} />
       </div>
       <SheetHeader title="分享视频" isDark={isDark} onClose={() => close()} />
       <div style={{ height: 12 }} />
@@ -144,7 +144,7 @@ export function ShareSheet({
             border: 'none',
             borderRadius: 12,
             background: ACCENT,
-            color: '#fff',
+            color: AppColors.onColor,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -153,7 +153,7 @@ export function ShareSheet({
             fontWeight: 600,
           }}
         >
-          <PageIcon name="copy" size={20} color="#fff" />
+          <PageIcon name="copy" size={20} color={AppColors.onColor} />
           复制到剪贴板
         </button>
       </div>

@@ -8,8 +8,9 @@ import { ACCENT, greyText, linkButton, primaryText } from './detail_styles';
 import { PageIcon } from './page_icons';
 import { categoryText, synopsisView } from './series_text';
 import { ModalType, type SheetController, type SheetState } from './sheet_controller';
+import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
 
-const ORANGE = '#FF9800';
+const ORANGE = AppColors.warning;
 
 /** Name, play count, year and genres, and the "简介〉" link that opens the synopsis. */
 export function TitleSection({
@@ -76,7 +77,7 @@ function CoverBox({ isDark, children }: { isDark: boolean; children: ReactNode }
         inset: 0,
         display: 'grid',
         placeItems: 'center',
-        background: isDark ? '#121212' : '#FAFAFA',
+        background: UnifiedColors.synopsisBackground(isDark),
       }}
     >
       {children}
@@ -183,8 +184,8 @@ export function SynopsisSheet(p: {
                   fontSize: sp(12),
                   fontWeight: 500,
                   color: ACCENT,
-                  background: 'rgba(220,38,38,0.1)',
-                  border: '1px solid rgba(220,38,38,0.3)',
+                  background: AppColors.accentTint,
+                  border: `1px solid ${AppColors.accentOutline}`,
                 }}
               >
                 {g}
@@ -199,8 +200,8 @@ export function SynopsisSheet(p: {
               data-testid="synopsis-text"
               style={{
                 borderRadius: 12,
-                border: `1px solid ${isDark ? '#404040' : '#E2E8F0'}`,
-                background: isDark ? 'rgba(18,18,18,0.5)' : 'rgba(250,250,250,0.8)',
+                border: `1px solid ${UnifiedColors.divider(isDark)}`,
+                background: UnifiedColors.synopsisChip(isDark),
                 padding: 16,
                 fontSize: sp(12),
                 lineHeight: 1.6,

@@ -5,8 +5,9 @@ import type { DetailDeps, DetailPageController } from './detail_page_controller'
 import { ACCENT, ERROR_RED } from './detail_styles';
 import type { FollowOutcome, RequestUpdateOutcome } from './series_actions';
 import { shareText } from './series_text';
+import { AppColors } from '../../core/constants/unified_colors';
 
-const ORANGE = '#FF9800';
+const ORANGE = AppColors.warning;
 
 type Snack = { text: string; background: string; durationMs: number } | null;
 
