@@ -1,21 +1,59 @@
-import type { ReactNode } from 'react';
+import { use, type ReactNode } from 'react';
 import type { RouteGenerator } from '../platform/navigation';
-import { AllVideosPage } from '../features/all_videos/all_videos_page';
-import { AnimeDetailPage } from '../features/anime/anime_detail_page';
-import { LoginGatePage } from '../features/auth/login_gate_page';
-import { LoginPage, type LoginPageProps } from '../features/auth/login_page';
+import type { AnimeDetailPageProps } from '../features/anime/anime_detail_page';
+import type { DetailDeps } from '../features/anime/detail_page_controller';
+import type { LoginPageProps } from '../features/auth/login_page';
 import { HomePage, type HomePageProps } from '../features/home/home_page';
-import { ProfilePage } from '../features/profile/profile_page';
-import { NewAnimeListPage, type NewAnimeListPageProps } from '../features/new_anime/new_anime_list_page';
-import { RankingPage } from '../features/ranking/ranking_page';
-import { ScheduleListPage } from '../features/schedule/schedule_list_page';
-import { ProfileEditPage, type ProfileEditPageProps } from '../features/profile/profile_edit_page';
-import { FollowedAnimePage, PointsRecordPage, WatchHistoryPage } from '../features/records/record_pages';
-import { CacheManagementPage } from '../features/cache/cache_management_page';
-import { VipCenterPage } from '../features/vip/vip_center_page';
+import type { NewAnimeListPageProps } from '../features/new_anime/new_anime_list_page';
+import type { ProfileEditPageProps } from '../features/profile/profile_edit_page';
 import type { UserInfo } from '../shared/models/user_models';
 import type { LoginGateArgs } from '../shared/utils/login_gate';
 import type { AppServices } from './app_services';
+import { lazyPage } from './lazy_page';
+
+// Every page but the home page loads on first use (prefetched once the home page has drawn);
+// a page added here is imported the same way so it never lands in the first screen's script.
+const AllVideosPage = lazyPage(() =>
+  import('../features/all_videos/all_videos_page').then((m) => m.AllVideosPage),
+);
+const AnimeDetailPage = lazyPage(() =>
+  import('../features/anime/anime_detail_page').then(
+    ({ AnimeDetailPage: Page }) =>
+      // the series services arrive with the player layer, in parallel with the page's code
+      function AnimeDetailRoute({
+        deps,
+        ...props
+      }: Omit<AnimeDetailPageProps, 'deps'> & { deps: DetailDeps | Promise<DetailDeps> }) {
+        return <Page {...props} deps={deps instanceof Promise ? use(deps) : deps} />;
+      },
+  ),
+);
+const LoginGatePage = lazyPage(() => import('../features/auth/login_gate_page').then((m) => m.LoginGatePage));
+const LoginPage = lazyPage(() => import('../features/auth/login_page').then((m) => m.LoginPage));
+const NewAnimeListPage = lazyPage(() =>
+  import('../features/new_anime/new_anime_list_page').then((m) => m.NewAnimeListPage),
+);
+const RankingPage = lazyPage(() => import('../features/ranking/ranking_page').then((m) => m.RankingPage));
+const ScheduleListPage = lazyPage(() =>
+  import('../features/schedule/schedule_list_page').then((m) => m.ScheduleListPage),
+);
+const FollowedAnimePage = lazyPage(() =>
+  import('../features/records/record_pages').then((m) => m.FollowedAnimePage),
+);
+const WatchHistoryPage = lazyPage(() =>
+  import('../features/records/record_pages').then((m) => m.WatchHistoryPage),
+);
+const PointsRecordPage = lazyPage(() =>
+  import('../features/records/record_pages').then((m) => m.PointsRecordPage),
+);
+const ProfilePage = lazyPage(() => import('../features/profile/profile_page').then((m) => m.ProfilePage));
+const ProfileEditPage = lazyPage(() =>
+  import('../features/profile/profile_edit_page').then((m) => m.ProfileEditPage),
+);
+const CacheManagementPage = lazyPage(() =>
+  import('../features/cache/cache_management_page').then((m) => m.CacheManagementPage),
+);
+const VipCenterPage = lazyPage(() => import('../features/vip/vip_center_page').then((m) => m.VipCenterPage));
 
 /**
  * The pages that open by name, each built from its arguments and the app's services. With the

@@ -2,10 +2,10 @@ import { connectivity } from '../platform/connectivity';
 import { files } from '../platform/files';
 import { appInfo } from '../platform/app_info';
 import { links, waitForAppHandOff } from '../platform/links';
-import { schedulePlayerPreload } from '../platform/engine/player_preload';
+import { preloadPlayerLayer, schedulePlayerPreload } from '../platform/engine/player_preload';
 import { appScreen } from '../platform/screen';
 import type { DetailDeps } from '../features/anime/detail_page_controller';
-import { appDetailDeps } from '../features/anime/detail_deps';
+import type { appDetailDeps } from '../features/anime/detail_deps';
 import type { LoginPageServices } from '../features/auth/login_page';
 import type { VipCenterDeps } from '../features/vip/vip_center_controller';
 import { appVipCenterDeps } from '../features/vip/vip_deps';
@@ -34,6 +34,7 @@ import { SystemUIService } from './services/system_ui_service';
 import { ThemeService } from './services/theme_service';
 import type { StartupDeps } from './startup_context';
 import { startupSteps } from './startup_steps';
+import { preloadAllPages } from './lazy_page';
 
 /**
  * Every long-lived service, made once by `createAppServices`. Views read it with
@@ -59,8 +60,8 @@ export interface AppServices {
   controls: ControlsServices;
   /** What opening a page reads: login state, theme, the account fetch after a sign-in. */
   navigation: NavigationServices;
-  /** The series page's services for one series. */
-  detailDeps(vodId: number): DetailDeps;
+  /** The series page's services for one series; a promise until the player layer's code has loaded. */
+  detailDeps(vodId: number): DetailDeps | Promise<DetailDeps>;
   /** Episode downloads and the cache tree; made on first use (it brings the downloader). */
   offlineCache(): MultiThreadCacheService;
   /** The scan of the series in the offline cache. */
@@ -71,6 +72,20 @@ export interface AppServices {
   records: RecordsDeps;
   /** The profile tab, its edit page and its dialogs. */
   profile: ProfileServices;
+}
+
+// The series page's services bring the engine and the downloader's cache; they load with the page.
+type DetailDepsModule = { appDetailDeps: typeof appDetailDeps };
+let detailDepsModule: DetailDepsModule | null = null;
+const loadDetailDeps = (): Promise<DetailDepsModule> =>
+  import('../features/anime/detail_deps').then((m) => (detailDepsModule = m));
+
+/** The pages' code, then the series page's services and the player layer, in idle time. */
+function preloadAfterHome(): Promise<void> {
+  return preloadAllPages()
+    .then(() => loadDetailDeps())
+    .catch(() => undefined)
+    .then(() => preloadPlayerLayer());
 }
 
 /**
@@ -128,7 +143,11 @@ export function createAppServices(): AppServices {
       updateSystemUIImmediately: () => systemUI.updateSystemUIImmediately(),
       recentSeries: new RecentSeriesOpen(),
     },
-    detailDeps: (vodId) => appDetailDeps({ api, auth, systemInfo }, vodId),
+    detailDeps: (vodId) => {
+      const ready = detailDepsModule;
+      if (ready) return ready.appDetailDeps({ api, auth, systemInfo }, vodId);
+      return loadDetailDeps().then((m) => m.appDetailDeps({ api, auth, systemInfo }, vodId));
+    },
     offlineCache: () => appOfflineCacheService(),
     cacheData,
     vipCenter: appVipCenterDeps({ api, tokens }),
@@ -157,7 +176,7 @@ function startupDeps(locator: ServiceLocator, api: ApiService, systemInfo: Syste
     isTooManyRequests: (e) => e instanceof ApiTooManyRequestsException,
     links,
     webSiteUrl: buildSettings.webSiteUrl,
-    onHomeShown: () => schedulePlayerPreload(),
+    onHomeShown: () => schedulePlayerPreload(undefined, preloadAfterHome),
     paintSystemBars: (style) => {
       try {
         appScreen.setSystemBarColor(style.navigationBarColor);

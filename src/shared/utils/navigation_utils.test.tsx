@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LoginServicesProvider } from '../../features/auth/login_page';
 import { fakeLoginServices } from '../../features/auth/login_test_kit';
 import { FakeNavigator, NavigatorProvider } from '../../platform/navigation';
 import { FakeOverlay, OverlayProvider } from '../../platform/overlay';
 import { fakeBrowsing } from '../widgets/browse_test_kit';
 import { appRouteGenerator } from '../../core/app_routes';
+import { preloadAllPages } from '../../core/lazy_page';
 import { AppServicesProvider, partialAppServices } from '../../core/app_services_context';
 import { makeKit } from '../../features/anime/detail_test_kit';
 import { MemoryFiles } from '../../platform/files';
@@ -20,6 +21,9 @@ import {
   navigateToRanking,
 } from './navigation_utils';
 import type { NavigationServices } from './navigation_utils';
+
+// the pages' code is loaded up front, as the idle prefetch does in the app
+beforeAll(() => preloadAllPages());
 
 afterEach(() => {
   cleanup();
