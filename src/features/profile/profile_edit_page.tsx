@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useStore } from '../../shared/widgets/use_store';
 import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
@@ -52,6 +52,10 @@ export function ProfileEditPage({ isDarkMode: dark, userInfo, onProfileUpdated }
       ),
   );
   const field = useRef<HTMLInputElement | null>(null);
+  // The counter and the save rule see committed text only: an input method's unfinished pinyin
+  // is shown as typed but counted once the composition ends. The field itself has no limit.
+  const composing = useRef(false);
+  const [draft, setDraft] = useState<string | null>(null);
   const enabled = s.canSave && !s.saving;
 
   return (
@@ -117,8 +121,16 @@ export function ProfileEditPage({ isDarkMode: dark, userInfo, onProfileUpdated }
             aria-label="昵称"
             data-testid="nickname-input"
             placeholder="输入为空，不会修改原来的昵称"
-            value={s.nickname}
-            onChange={(e) => c.setNickname(e.target.value)}
+            value={draft ?? s.nickname}
+            onChange={(e) => (composing.current ? setDraft(e.target.value) : c.setNickname(e.target.value))}
+            onCompositionStart={() => {
+              composing.current = true;
+            }}
+            onCompositionEnd={(e) => {
+              composing.current = false;
+              setDraft(null);
+              c.setNickname(e.currentTarget.value);
+            }}
             style={{
               height: 52,
               boxSizing: 'border-box',
