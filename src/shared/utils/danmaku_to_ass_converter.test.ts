@@ -121,6 +121,22 @@ describe('top tracks', () => {
     expect(draws).toEqual([]);
   });
 
+  it.each([
+    { draw: 0, y: 50 },
+    { draw: 0.5, y: 140 },
+    { draw: 0.99, y: 230 },
+    // Out-of-range draws stay on the tracks.
+    { draw: 1, y: 230 },
+    { draw: -0.5, y: 50 },
+    { draw: Number.NaN, y: 50 },
+  ])('with all five busy, a draw of $draw takes the track at y $y', ({ draw, y }) => {
+    const c = new DanmakuToAssConverter(() => draw);
+    const lines = events(
+      c.convertToAss(Array.from({ length: 6 }, () => item({ type: 'top', videotime: 7 }))),
+    );
+    expect(yOf(lines[5]!)).toBe(y);
+  });
+
   it('4 s later track 0 is still busy (4 < 4.5)', () => {
     const c = new DanmakuToAssConverter();
     const lines = events(
@@ -170,6 +186,9 @@ describe('colours', () => {
     // Six characters that are not hex digits would otherwise reach the override block.
     ['#}{\\p1', 'H00FFFFFF'],
     ['#GGGGGG', 'H00FFFFFF'],
+    // Long enough to hold six hex digits: only the whole-text check refuses these.
+    ['#}{\\p1}{00FF00', 'H00FFFFFF'],
+    ['#00FF00}{\\p1', 'H00FFFFFF'],
   ])('%j gives %s', (color, ass) => {
     expect(colorToAss(color)).toBe(ass);
   });
