@@ -480,6 +480,11 @@ describe('start-up clean-up', () => {
     [`${ROOT}/anime_3/anime_info.json`, false],
     [`${ROOT}/anime_3/ep.ass`, false],
     [`${ROOT}/anime_4/sub/ep.mp4`, false],
+    // a series as a download leaves it
+    [`${ROOT}/anime_5/ep1.mp4`, true],
+    [`${ROOT}/anime_5/ep2.mp4`, true],
+    [`${ROOT}/anime_5/anime_info.json`, true],
+    [`${ROOT}/anime_5/ep1.ass`, true],
     [`${ROOT}/loose.mp4`, true],
     [`${TEMP}/ep.mp4`, false],
   ];
@@ -519,14 +524,20 @@ describe('start-up clean-up', () => {
     expect(await t.files.exists(`${ROOT}/anime_9`)).toBe(false);
   });
 
-  it('a window that does not own the downloads deletes nothing', async () => {
+  it.each([
+    { name: 'a window told it does not own the downloads', owns: () => Promise.resolve(false) },
+    { name: 'a window that cannot ask', owns: () => Promise.reject(new Error('no lock')) },
+  ])('$name deletes nothing', async ({ owns }) => {
     const t = await setup(async (files, dl) => {
-      dl.owner = false;
+      dl.ownsDownloads = owns;
+      await dl.enqueue({ ...STORED_TASK, fileName: 'ep.mp4' });
       await files.writeBytes(`${TEMP}/ep.mp4`, mp4(10));
       await files.writeBytes(`${ROOT}/anime_9/anime_info.json`, mp4(10));
     });
     expect(await t.files.exists(`${TEMP}/ep.mp4`)).toBe(true);
     expect(await t.files.exists(`${ROOT}/anime_9/anime_info.json`)).toBe(true);
+    expect(t.dl.calls).toEqual(['enqueue ep.mp4']);
+    expect(t.dl.tasks.map((task) => task.taskId)).toEqual(['task-1']);
   });
 
   it('creates the cache root and registers the callback with step 10', async () => {
