@@ -5,10 +5,15 @@ export interface ShareRequest {
   text?: string;
 }
 
+/**
+ * How a share sheet ended: `unavailable` when the browser cannot share (or not these files),
+ * `dismissed` only when the user closed the sheet, `failed` for any other refusal.
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable' | 'failed';
+
 /** The system share sheet. */
 export interface Share {
-  /** Answers whether the user shared; cancelling or a browser without sharing answers false. */
-  share(req: ShareRequest): Promise<boolean>;
+  share(req: ShareRequest): Promise<ShareOutcome>;
 }
 
 function toShareData(req: ShareRequest): ShareData {
@@ -22,17 +27,17 @@ function toShareData(req: ShareRequest): ShareData {
 export class WebShare implements Share {
   constructor(private readonly nav: () => Navigator = () => navigator) {}
 
-  async share(req: ShareRequest): Promise<boolean> {
+  async share(req: ShareRequest): Promise<ShareOutcome> {
     try {
       const nav = this.nav();
-      if (typeof nav.share !== 'function') return false;
+      if (typeof nav.share !== 'function') return 'unavailable';
       const data = toShareData(req);
-      if (data.files && typeof nav.canShare === 'function' && !nav.canShare(data)) return false;
+      if (data.files && typeof nav.canShare === 'function' && !nav.canShare(data)) return 'unavailable';
       await nav.share(data);
-      return true;
-    } catch {
-      // AbortError when the user closes the sheet, NotAllowedError without a gesture
-      return false;
+      return 'shared';
+    } catch (e) {
+      // NotAllowedError without a gesture, TypeError or DataError for data the sheet refuses
+      return (e as { name?: unknown } | null)?.name === 'AbortError' ? 'dismissed' : 'failed';
     }
   }
 }
@@ -40,9 +45,9 @@ export class WebShare implements Share {
 /** Records each request; `result` is what it answers. */
 export class FakeShare implements Share {
   readonly requests: ShareRequest[] = [];
-  result = true;
+  result: ShareOutcome = 'shared';
 
-  async share(req: ShareRequest): Promise<boolean> {
+  async share(req: ShareRequest): Promise<ShareOutcome> {
     if (!req.files?.length && !req.text && !req.subject) throw new Error('FakeShare: nothing to share');
     this.requests.push(req);
     return this.result;

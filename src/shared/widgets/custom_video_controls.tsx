@@ -36,7 +36,6 @@ export type { CustomVideoControlsProps } from './custom_video_controls/props';
 export {
   ControlsServicesProvider,
   appControlsServices,
-  shareWithOutcome,
   type ControlsServices,
   type ShareOutcome,
 } from './custom_video_controls/services';

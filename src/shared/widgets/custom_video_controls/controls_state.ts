@@ -502,6 +502,8 @@ export class _CustomVideoControlsState {
         text: this._screenshotShareText(),
         subject: SCREENSHOT_SUBJECT,
       });
+      // a sheet that failed counts as a failed capture, as one that throws does
+      if (outcome === 'failed') throw new Error('share sheet failed');
       if (outcome === 'shared') this._showScreenshotResult(true, SHARE_DONE_TEXT);
       else if (outcome !== 'dismissed') this._showScreenshotResult(false, SHARE_FAILED_TEXT);
       // a share target may still be reading it; it goes a little later, overlay or not

@@ -12,8 +12,8 @@ import {
   type ControlsFixture,
 } from './controls_test_kit';
 import type { CustomVideoControlsProps } from './props';
-import { FakeShare } from '../../../platform/share';
-import { shareWithOutcome, type ShareOutcome } from './services';
+import { WebShare } from '../../../platform/share';
+import type { ShareOutcome } from './services';
 
 const NOW = 1_766_000_000_000;
 const FRAME = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
@@ -86,6 +86,7 @@ describe('screenshot sharing', () => {
     ['shared', 'shared', [{ text: '分享成功', success: true }], false],
     ['dismissed by the user', 'dismissed', [], false],
     ['sharing unavailable', 'unavailable', [{ text: '分享失败', success: false }], false],
+    ['the share sheet refusing', 'failed', [{ text: '截屏失败', success: false }], true],
     ['the share sheet failing', new Error('sheet'), [{ text: '截屏失败', success: false }], true],
   ])('%s', async (_name, outcome, toasts, fileStays) => {
     fx.shareOutcome = outcome;
@@ -148,13 +149,30 @@ describe('screenshot sharing', () => {
   });
 });
 
-describe('the platform share sheet', () => {
-  it.each([
-    [true, 'shared'],
-    [false, 'dismissed'],
-  ])('answering %s counts as %s', async (answer, outcome) => {
-    const sheet = new FakeShare();
-    sheet.result = answer;
-    expect(await shareWithOutcome(sheet)({ text: 'x' })).toBe(outcome);
+describe('through the browser share sheet', () => {
+  const rejecting = (e: unknown) => ({ share: () => Promise.reject(e), canShare: () => true });
+  it.each<[string, object, Toast[]]>([
+    ['a browser without sharing', {}, [{ text: '分享失败', success: false }]],
+    [
+      'a browser that cannot share the file',
+      { share: vi.fn(), canShare: () => false },
+      [{ text: '分享失败', success: false }],
+    ],
+    ['the user closing the sheet', rejecting(new DOMException('closed', 'AbortError')), []],
+    [
+      'a sheet that refuses',
+      rejecting(new DOMException('no gesture', 'NotAllowedError')),
+      [{ text: '截屏失败', success: false }],
+    ],
+    [
+      'a sheet that shares',
+      { share: async () => {}, canShare: () => true },
+      [{ text: '分享成功', success: true }],
+    ],
+  ])('%s', async (_name, browser, toasts) => {
+    const sheet = new WebShare(() => browser as Navigator);
+    fx.services.share = (req) => sheet.share(req);
+    await capture();
+    expect(toastsSoFar()).toEqual([{ text: '正在截取画面...', success: true }, ...toasts]);
   });
 });
