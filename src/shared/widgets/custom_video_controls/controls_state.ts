@@ -429,6 +429,18 @@ export class _CustomVideoControlsState {
     this._startHideTimer();
   }
 
+  /** A cancelled drag seeks nowhere; the shown position goes back to the player's. */
+  _onHorizontalDragCancel(): void {
+    this.setState({
+      _position: this.widget.player.state.position,
+      _showGestureIndicator: false,
+      _isSeeking: false,
+      _gestureType: null,
+      _seekStartPosition: null,
+    });
+    this._startHideTimer();
+  }
+
   _onLongPressStart(): void {
     this._rateBeforeLongPress = this.values._playbackRate;
     // the rate shown follows the engine's state

@@ -21,6 +21,7 @@ beforeEach(() => {
     onHorizontalDragStart: () => log.push('h'),
     onHorizontalDragUpdate: (dx) => log.push(`dx${dx}`),
     onHorizontalDragEnd: () => log.push('h-end'),
+    onHorizontalDragCancel: () => log.push('h-cancel'),
   };
   r = new GestureRecognizer(h);
 });
@@ -91,7 +92,14 @@ describe('unlocked', () => {
       [['down', 10, 10], ['up'], ['down', 10, 10], ['move', 10, 60], ['up']],
       ['tap', 'v@10', 'v-end'],
     ],
-    ['a cancelled drag still ends', [['down', 10, 10], ['move', 60, 10], ['cancel']], ['h', 'h-end']],
+    ['a cancelled seek drag is dropped', [['down', 10, 10], ['move', 60, 10], ['cancel']], ['h', 'h-cancel']],
+    ['a cancelled level drag ends', [['down', 10, 10], ['move', 10, 60], ['cancel']], ['v@10', 'v-end']],
+    ['a cancelled long press ends', [['down', 10, 10], ['wait', 500], ['cancel']], ['press', 'release']],
+    [
+      'a cancel after the release changes nothing',
+      [['down', 10, 10], ['move', 60, 10], ['up'], ['cancel']],
+      ['h', 'h-end'],
+    ],
     ['a cancelled touch is no tap', [['down', 10, 10], ['cancel'], ['wait', 1_000]], []],
   ])('%s', (_name, steps, expected) => {
     expect(run(steps)).toEqual(expected);

@@ -22,6 +22,8 @@ export interface GestureHandlers {
   /** Movement since the previous update, rightwards positive. */
   onHorizontalDragUpdate(dx: number): void;
   onHorizontalDragEnd(): void;
+  /** The browser took the pointer away mid-drag: no seek. */
+  onHorizontalDragCancel(): void;
 }
 
 type Phase =
@@ -118,12 +120,16 @@ export class GestureRecognizer {
     else if (ph.kind === 'down') this.tapped(ph);
   }
 
-  /** The browser took the pointer away: a running drag or press ends, a tap is dropped. */
+  /**
+   * The browser took the pointer away: a seek drag is dropped without its seek, a level drag or
+   * a press ends, a tap is dropped.
+   */
   cancel(id: number): void {
     if (id !== this.pointerId) return;
     const ph = this.phase;
     this.reset();
-    if (ph.kind === 'drag') this.endDrag(ph.axis);
+    if (ph.kind === 'drag' && ph.axis === 'h') this.h.onHorizontalDragCancel();
+    else if (ph.kind === 'drag') this.endDrag(ph.axis);
     else if (ph.kind === 'longPress') this.h.onLongPressEnd();
     else if (ph.kind === 'down' && ph.second) this.flushPendingTap();
   }

@@ -193,6 +193,28 @@ describe('horizontal drag (seek)', () => {
     expect(seeks()).toEqual([7_000]);
   });
 
+  it('a drag the browser cancels seeks nowhere and shows the player’s position again', async () => {
+    await openMedia(fx.engine, 100_000, false);
+    act(() => fx.engine.script({ position: 20_000 }));
+    render();
+    dragSurface(
+      [300, 200],
+      [
+        [330, 200],
+        [330 + 84.4, 200],
+      ],
+      false,
+    );
+    expect(indicatorText()).toBe('00:25 / 01:40');
+    act(() => fx.engine.script({ position: 21_000 }));
+    await act(async () => void fireEvent.pointerCancel(surface(), { pointerId: 1, pointerType: 'touch' }));
+    expect(seeks()).toEqual([]);
+    expect(indicator()).toBeNull();
+    expect(screen.getByTestId('position-label').textContent).toBe('00:21');
+    act(() => fx.engine.script({ position: 22_000 }));
+    expect(screen.getByTestId('position-label').textContent).toBe('00:22');
+  });
+
   it('an unknown duration leaves the position and shows 00:00 as the duration', async () => {
     fx.engine.script({ position: 4_000 });
     render();
@@ -241,6 +263,18 @@ describe('taps and the long press', () => {
     expect(badges()).toEqual([]);
     advance(3_000);
     expect(barsVisible()).toBe(false);
+  });
+
+  it('a long press the browser cancels gives the rate back', async () => {
+    await openMedia(fx.engine, 60_000);
+    await act(async () => fx.engine.setRate(1.5));
+    render();
+    fireEvent.pointerDown(surface(), { pointerId: 1, clientX: 400, clientY: 200, pointerType: 'touch' });
+    await act(async () => void vi.advanceTimersByTime(500));
+    expect(fx.engine.state.rate).toBe(3);
+    await act(async () => void fireEvent.pointerCancel(surface(), { pointerId: 1, pointerType: 'touch' }));
+    expect(fx.engine.state.rate).toBe(1.5);
+    expect(badges()).toEqual([]);
   });
 
   it('closing the overlay during a long press removes the badge and gives the rate back', async () => {

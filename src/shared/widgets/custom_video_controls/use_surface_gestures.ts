@@ -37,6 +37,7 @@ export function useSurfaceGestures(
         onHorizontalDragStart: () => state._onHorizontalDragStart(),
         onHorizontalDragUpdate: (dx) => state._onHorizontalDragUpdate(dx, width()),
         onHorizontalDragEnd: () => state._onHorizontalDragEnd(),
+        onHorizontalDragCancel: () => state._onHorizontalDragCancel(),
       }),
   );
 
