@@ -62,10 +62,11 @@ export function CustomVideoControls(props: CustomVideoControlsProps) {
   const barRef = useRef<HTMLDivElement>(null);
   const lockRef = useRef<HTMLDivElement>(null);
 
+  // the host draws the overlay with a new props object each time: the state compares old and new
   useLayoutEffect(() => {
     state.deps = { services, overlay, navigator, primary };
     state.didUpdateWidget(props);
-  });
+  }, [state, props, services, overlay, navigator, primary]);
 
   useEffect(() => {
     state.initState();
