@@ -33,3 +33,20 @@ test('a followed series is still followed when it is opened again', async ({ pag
   await searchAndOpen(page, SERIES);
   await expect(page.getByTestId('action-follow')).toHaveText('已追番');
 });
+
+test('a recommended series replaces the page; back returns to where the user came from', async ({ page }) => {
+  await signInNewAccount(page);
+  await openSeries(page, SERIES);
+  await expect(page.getByTestId('play-banner')).toBeVisible();
+  const cards = page.getByTestId('recommend-card');
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeLessThanOrEqual(6);
+  const other = cards.filter({ hasNot: page.getByText(SERIES, { exact: true }) }).first();
+  const vodId = await other.getAttribute('data-vod-id');
+  await other.click();
+  await expect(page.getByTestId('anime-detail-page')).toHaveAttribute('data-vod-id', vodId!);
+  await expect(page.getByTestId('anime-detail-page')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.getByTestId('anime-detail-page')).toHaveCount(0);
+  await expect(page.getByTestId('search-input')).toBeVisible();
+});

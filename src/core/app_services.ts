@@ -145,8 +145,8 @@ export function createAppServices(): AppServices {
     },
     detailDeps: (vodId) => {
       const ready = detailDepsModule;
-      if (ready) return ready.appDetailDeps({ api, auth, systemInfo }, vodId);
-      return loadDetailDeps().then((m) => m.appDetailDeps({ api, auth, systemInfo }, vodId));
+      if (ready) return ready.appDetailDeps({ api, auth, systemInfo, systemUI }, vodId);
+      return loadDetailDeps().then((m) => m.appDetailDeps({ api, auth, systemInfo, systemUI }, vodId));
     },
     offlineCache: () => appOfflineCacheService(),
     cacheData,

@@ -20,6 +20,8 @@ import { useFullScreenSync, useLandscape } from './use_full_screen';
 import { useLoginGate } from './use_login_gate';
 import { useNoFreeRouteDialog } from './use_no_free_route';
 import { useSeriesActions } from './use_series_actions';
+import { useRecommendationTaps } from './use_recommendation_tap';
+import { shownPlayBanner } from './recommendations';
 import { useSystemBars } from './use_system_bars';
 import { ModalType } from './sheet_controller';
 import { AppColors } from '../../core/constants/unified_colors';
@@ -69,7 +71,10 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
   const playSettings = usePlaySettingsActions(ctl, isDarkMode, landscape, stillShown);
   usePageNotices(s);
   const actions = useSeriesActions(ctl, resolved, isDarkMode, stillShown);
+  const taps = useRecommendationTaps(resolved, isDarkMode);
   const sections = {
+    ...taps,
+    playBanner: () => shownPlayBanner(resolved.playBanner()),
     onSynopsis: () => sheets.show(ModalType.synopsis),
     onRequestUpdate: actions.requestUpdate,
     onDownload: () => sheets.show(ModalType.download),

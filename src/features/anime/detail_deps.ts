@@ -46,7 +46,7 @@ const shaderFiles: ShaderFiles = {
 
 /** The page's services in the app, from the composition root's. */
 export function appDetailDeps(
-  app: Pick<AppServices, 'api' | 'auth' | 'systemInfo'>,
+  app: Pick<AppServices, 'api' | 'auth' | 'systemInfo' | 'systemUI'>,
   vodId: number,
 ): DetailDeps {
   return {
@@ -55,6 +55,8 @@ export function appDetailDeps(
     clipboard,
     webSiteUrl: buildSettings.webSiteUrl,
     notice: () => app.systemInfo.systemInfo?.info?.notice,
+    playBanner: () => app.systemInfo.systemInfo?.info?.playbanner,
+    systemUI: app.systemUI,
     appName: async () => appInfo.appName,
     api: app.api,
     auth: app.auth,

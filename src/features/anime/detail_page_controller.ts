@@ -3,11 +3,14 @@ import type { Clipboard } from '../../platform/clipboard';
 import type { Links } from '../../platform/links';
 import type { Preferences } from '../../platform/preferences';
 import type { OrientationLock } from '../../platform/screen';
+import type { VideoData } from '../../shared/models/schedule_model';
+import type { PlayBanner } from '../../shared/models/system_info';
 import type { UserInfo } from '../../shared/models/user_models';
 import type {
   ApiResponse,
   CommentsResponse,
   DanmakuResponse,
+  SearchVideoResponse,
   VideoDetail,
   VideoDetailResponse,
   VideoRecord,
@@ -49,6 +52,7 @@ import {
 } from './episode_entries';
 import { PlaybackController } from './playback_controller';
 import { SeriesActions } from './series_actions';
+import { fetchRecommendations } from './recommendations';
 import { ControlsStartHidden } from '../../shared/widgets/custom_video_controls';
 import { ListenerSet } from '../../platform/events';
 
@@ -69,6 +73,7 @@ export interface DetailApi {
   updateUserInfo(params: { status?: string }): Promise<ApiResponse>;
   delVideoRecord(type: 'follow', vodId: number): Promise<ApiResponse>;
   requestUpdate(vodId: number): Promise<ApiResponse>;
+  searchVideo(params: { sort?: string; vodClass?: string }): Promise<SearchVideoResponse>;
 }
 
 export interface DetailAuth {
@@ -101,6 +106,12 @@ export interface DetailDeps {
   clipboard: Clipboard;
   /** The web site address the share text names. */
   webSiteUrl: string;
+  /** The cached server information's play banner, if any. */
+  playBanner(): PlayBanner | undefined;
+  /** Bar styles around a recommendation's page replacing this one. */
+  systemUI?: { temporarilyDisable(): void; updateSystemUIImmediately(): void };
+  /** The random source of the recommendations' class (0 ≤ r < 1). */
+  random?: () => number;
   /** The cached server notice; undefined without server information or its `info`. */
   notice(): string | undefined;
   appName(): Promise<string>;
@@ -140,6 +151,9 @@ export interface DetailState {
   cachingEpisodes: ReadonlySet<number>;
   /** A message for the page's snack bar; a new `seq` shows it once. */
   notice: PageNotice | null;
+  /** Related series, in the server's order; kept until a fetch brings others. */
+  recommendations: readonly VideoData[];
+  isLoadingRecommendations: boolean;
 }
 
 export interface PageNotice {
@@ -171,6 +185,8 @@ export const initialDetailState: DetailState = Object.freeze({
   cachedEpisodes: new Map<number, boolean>(),
   cachingEpisodes: new Set<number>(),
   notice: null,
+  recommendations: [],
+  isLoadingRecommendations: false,
 });
 
 /** Why a stream URL was not had. */
@@ -480,6 +496,16 @@ export class DetailPageController {
     this.comments.resetPaging();
     void this.loadComments();
     void this.danmaku.load();
+    void this.loadRecommendations();
+  }
+
+  /** Series of the same kind, once per loaded series; a failure only ends the skeleton. */
+  async loadRecommendations(): Promise<void> {
+    this.setState({ isLoadingRecommendations: true });
+    const random = this.deps.random ?? Math.random;
+    const list = await fetchRecommendations(this.deps.api, this._state.videoDetail?.vodClass, random);
+    if (list) this.setState({ recommendations: list, isLoadingRecommendations: false });
+    else this.setState({ isLoadingRecommendations: false });
   }
 
   // --- playback ----------------------------------------------------------------------------

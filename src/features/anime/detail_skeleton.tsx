@@ -1,8 +1,9 @@
 import type { CSSProperties } from 'react';
 import { SystemInfoCache } from '../../shared/services/system_info_cache';
 import { alpha } from '../../core/theme/tokens';
+import { shownPlayBanner } from './recommendations';
 
-const SHIMMER_CSS = `
+export const SHIMMER_CSS = `
 @keyframes kv-detail-shimmer { from { transform: translateX(-100%); } to { transform: translateX(100%); } }
 `;
 
@@ -41,8 +42,7 @@ export function ShimmerBox(p: {
 }
 
 function hasPlayBanner(): boolean {
-  const banner = SystemInfoCache.instance.systemInfo?.info?.playbanner;
-  return banner !== undefined && banner.show && banner.src !== '';
+  return shownPlayBanner(SystemInfoCache.instance.systemInfo?.info?.playbanner) !== null;
 }
 
 /** The detail tab's shape while the series loads. */

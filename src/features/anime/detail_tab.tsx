@@ -10,6 +10,9 @@ import { ActionBar, type ActionBarHandlers } from './action_bar';
 import { isFollowed } from './series_actions';
 import { TitleSection } from './title_section';
 import { alpha } from '../../core/theme/tokens';
+import { PlayBannerView, RecommendSection } from './recommend_section';
+import type { VideoData } from '../../shared/models/schedule_model';
+import type { PlayBanner } from '../../shared/models/system_info';
 
 /** The glow over the top of the detail tab while it is pulled down. */
 export function PullDownGlow({ distance }: { distance: number }) {
@@ -30,9 +33,13 @@ export function PullDownGlow({ distance }: { distance: number }) {
   );
 }
 
-/** What the detail tab's sections do when tapped. */
+/** What the detail tab's sections do when tapped, and the banner they show. */
 export interface DetailSectionHandlers extends ActionBarHandlers {
   onSynopsis: () => void;
+  onRecommendation: (item: VideoData) => void;
+  onBanner: (href: string) => void;
+  /** Read when the tab is drawn; the page fetches nothing for it. */
+  playBanner: () => PlayBanner | null;
 }
 
 /** The detail tab's content: title, action bar, episode strip. */
@@ -55,6 +62,7 @@ export function DetailContent({
 }) {
   const update = updateInfoText(s.videoDetail?.vodWeekday, s.videoDetail?.vodRemarks);
   const count = s.episodes.length;
+  const banner = sections.playBanner();
   return (
     <div style={{ paddingBottom: 16 }}>
       <TitleSection video={s.videoDetail} isDark={isDark} onSynopsis={sections.onSynopsis} />
@@ -125,6 +133,13 @@ export function DetailContent({
         })}
         <div style={{ flex: '0 0 0.1px' }} />
       </div>
+      {banner ? <PlayBannerView banner={banner} isDark={isDark} onTap={sections.onBanner} /> : null}
+      <RecommendSection
+        items={s.recommendations}
+        loading={s.isLoadingRecommendations}
+        isDark={isDark}
+        onTap={sections.onRecommendation}
+      />
     </div>
   );
 }

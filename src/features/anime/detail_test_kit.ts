@@ -7,6 +7,7 @@ import {
   ApiResponse,
   CommentsResponse,
   DanmakuResponse,
+  SearchVideoResponse,
   VideoDetailResponse,
   VideoUrlResponse,
   type AddVideoRecordRequest,
@@ -22,6 +23,7 @@ export function detailReply(
     watchProgress?: string;
     url?: string;
     route?: string;
+    vodClass?: string;
   } = {},
 ): VideoDetailResponse {
   const video: Record<string, unknown> = {
@@ -33,6 +35,7 @@ export function detailReply(
     vod_content: '',
     vod_play_from: opts.playFrom ?? '官方(Global)$$$官方(China)',
   };
+  if (opts.vodClass !== undefined) video.vod_class = opts.vodClass;
   if (opts.playUrl !== null) video.vod_play_url = opts.playUrl ?? '第1集$a#第2集$b#第3集$c';
   return VideoDetailResponse.fromJson({
     success: true,
@@ -67,6 +70,7 @@ export interface Kit {
     updateUserInfo: ReturnType<typeof vi.fn>;
     delVideoRecord: ReturnType<typeof vi.fn>;
     requestUpdate: ReturnType<typeof vi.fn>;
+    searchVideo: ReturnType<typeof vi.fn>;
   };
   records: string[];
   scripts: Map<string, DanmakuItem[]>;
@@ -100,6 +104,9 @@ export function makeKit(reply: VideoDetailResponse = detailReply()): Kit {
     requestUpdate: vi.fn(
       async () => new ApiResponse({ success: true, code: '200', message: '已提醒更新，感谢反馈' }),
     ),
+    searchVideo: vi.fn(async (_p: { sort?: string; vodClass?: string }) =>
+      SearchVideoResponse.failed('none'),
+    ),
   };
   const auth = {
     isLoggedIn: true,
@@ -112,6 +119,7 @@ export function makeKit(reply: VideoDetailResponse = detailReply()): Kit {
     clipboard: new FakeClipboard(),
     webSiteUrl: 'https://www.kanvo.example/',
     notice: () => undefined,
+    playBanner: () => undefined,
     appName: async () => '昙枢·KANVO',
     api,
     auth: {

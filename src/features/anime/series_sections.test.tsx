@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeClipboard } from '../../platform/clipboard';
 import { FakeNavigator, NavigatorProvider } from '../../platform/navigation';
 import { FakeOverlay, OverlayProvider } from '../../platform/overlay';
-import { VideoDetailResponse } from '../../shared/models/video_models';
+import { PlayBanner } from '../../shared/models/system_info';
+import { SearchVideoResponse, VideoDetailResponse, VideoSearchItem } from '../../shared/models/video_models';
 import { AnimeDetailPage } from './anime_detail_page';
 import { flush, makeKit } from './detail_test_kit';
 
@@ -32,12 +33,16 @@ const REPLY = VideoDetailResponse.fromJson({
   record: { follow: 0, watchProgress: '' },
 } as never);
 
-function mount() {
+function mount(setUp: (kit: ReturnType<typeof makeKit>) => void = () => {}) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
   const kit = makeKit(REPLY);
+  setUp(kit);
   const overlay = new FakeOverlay();
-  const nav = new FakeNavigator();
+  // the route table's series page, as a stand-in that names its series
+  const nav = new FakeNavigator((name, args) =>
+    name === 'anime_detail' ? <p data-testid="replacing">{(args as { vodId: number }).vodId}</p> : null,
+  );
   act(() => void nav.push(<p>home</p>, { name: 'home' }));
   render(
     <OverlayProvider overlay={overlay}>
@@ -109,5 +114,51 @@ describe('action bar', () => {
     await settle();
     expect(overlay.snackBars.at(-1)?.text).toBe('复制失败，请重试');
     expect(screen.getByTestId('share-sheet')).toBeTruthy();
+  });
+});
+
+describe('banner and recommendations', () => {
+  const banner = (href: string) => new PlayBanner({ show: true, src: '/b.jpg', href });
+
+  it.each([
+    ['a link opens through the allow-list opener', 'https://www.kanvo.example/vip', 1],
+    ['an empty link does nothing', '', 0],
+  ])('%s', async (_, href, opened) => {
+    const { kit } = mount((k) => (k.deps.playBanner = () => banner(href)));
+    await settle();
+    fireEvent.click(screen.getByTestId('play-banner'));
+    await settle();
+    expect(kit.deps.links.open).toHaveBeenCalledTimes(opened);
+    if (opened) expect(kit.deps.links.open).toHaveBeenCalledWith(href);
+  });
+
+  it('a tapped series replaces the page; the bars are painted again once that page closes', async () => {
+    const systemUI = { temporarilyDisable: vi.fn(), updateSystemUIImmediately: vi.fn() };
+    const { nav } = mount((k) => {
+      k.deps.systemUI = systemUI;
+      k.api.searchVideo.mockResolvedValue(
+        new SearchVideoResponse({
+          success: true,
+          code: '200',
+          message: '',
+          videos: [1001, 1002, 1003, 1004].map(
+            (vodId) => new VideoSearchItem({ vodId, vodPic: '', vodName: `番${vodId}`, vodRemarks: '' }),
+          ),
+        }),
+      );
+    });
+    await settle();
+    expect(screen.getAllByTestId('recommend-card')).toHaveLength(4);
+    expect(screen.getAllByTestId('recommend-empty')).toHaveLength(2);
+    fireEvent.click(screen.getAllByTestId('recommend-card')[1]!);
+    await settle();
+    expect(systemUI.temporarilyDisable).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('replacing').textContent).toBe('1002');
+    expect(nav.routes().map((r) => r.name)).toEqual(['home', 'anime_detail']);
+    expect(systemUI.updateSystemUIImmediately).not.toHaveBeenCalled();
+    act(() => void nav.back());
+    await settle();
+    expect(nav.top()?.name).toBe('home');
+    expect(systemUI.updateSystemUIImmediately).toHaveBeenCalledTimes(1);
   });
 });
