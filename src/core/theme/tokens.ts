@@ -151,6 +151,8 @@ export const themedColors = {
   coverPlaceholder: pair('rgba(255,255,255,0.1)', '#EEEEEE'),
   coverPlaceholderFaint: pair('rgba(255,255,255,0.08)', argb(0xffe5e7eb)),
   coverPlaceholderStrong: pair(argb(0xff3a3a4e), argb(0xffe5e7eb)),
+  /** the series page's play banner while it loads or when it fails */
+  bannerPlaceholder: pair(argb(0xff2a2a3e), '#EEEEEE'),
   /** a tile that stands out of the page (schedule strip, notice) */
   tileBackground: pair('rgba(255,255,255,0.06)', 'rgba(255,255,255,0.7)'),
   noticeBackground: pair('rgba(255,255,255,0.06)', 'rgba(255,255,255,0.8)'),

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { UnifiedColors } from '../../core/constants/unified_colors';
+import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
+import { alpha } from '../../core/theme/tokens';
 import { sp } from '../../core/theme';
 import { Spinner } from '../../core/widgets/icons';
 import type { VideoData } from '../../shared/models/schedule_model';
@@ -27,7 +28,7 @@ export function PlayBannerView({
         inset: 0,
         display: 'grid',
         placeItems: 'center',
-        background: isDark ? '#2A2A3E' : '#EEEEEE',
+        background: UnifiedColors.bannerPlaceholder(isDark),
       }}
     >
       {child}
@@ -49,14 +50,14 @@ export function PlayBannerView({
         aspectRatio: '7 / 1',
         borderRadius: 12,
         overflow: 'hidden',
-        boxShadow: `0 2px 8px rgba(0,0,0,${isDark ? 0.2 : 0.1})`,
+        boxShadow: `0 2px 8px ${alpha('black', isDark ? 0.2 : 0.1)}`,
         cursor: 'pointer',
       }}
     >
       <CoverImage
         src={banner.src}
         cache="offlineBannerCache"
-        placeholder={box(<Spinner color="#E53E3E" />)}
+        placeholder={box(<Spinner color={AppColors.action} />)}
         error={box(<PageIcon name="imageNotSupported" color={greyText(isDark)} />)}
       />
     </button>
@@ -129,8 +130,8 @@ function RecommendCard({
               maxWidth: 'calc(100% - 8px)',
               padding: '1px 4px',
               borderRadius: 3,
-              background: 'rgba(0,0,0,0.7)',
-              color: '#fff',
+              background: AppColors.coverBadge,
+              color: AppColors.onColor,
               fontSize: sp(11),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -145,7 +146,7 @@ function RecommendCard({
         style={{
           width: '100%',
           fontSize: sp(14),
-          color: isDark ? '#FFFFFF' : '#000000',
+          color: UnifiedColors.inputText(isDark),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
