@@ -133,7 +133,7 @@ export function createAppServices(): AppServices {
       systemInfo: () => systemInfo.systemInfo ?? null,
     },
     login: loginServices(api, tokens, systemInfo),
-    controls: appControlsServices,
+    controls: appControlsServices(api),
     navigation: {
       isLoggedIn: () => auth.isLoggedIn,
       isDarkMode: () => theme.isDarkMode,

@@ -10,7 +10,9 @@ import {
 } from '../../platform/navigation';
 import type { LoginGateArgs } from '../../shared/utils/login_gate';
 import { LoginGatePage } from '../auth/login_gate_page';
-import { LoginServicesProvider } from '../auth/login_page';
+import { AppServicesOverride } from '../../core/app_services_context';
+import { ApiService } from '../../shared/services/api_service';
+import { appControlsServices } from '../../shared/widgets/custom_video_controls';
 import { fakeLoginServices } from '../auth/login_test_kit';
 import { AnimeDetailPage } from './anime_detail_page';
 import { UserInfo } from '../../shared/models/user_models';
@@ -21,9 +23,13 @@ afterEach(() => {
   cleanup();
 });
 
-// the sign-in pages the gate opens
+// the sign-in pages the gate opens, and the player controls' services as the app makes them
 const withLogin = (tree: ReactNode) => (
-  <LoginServicesProvider value={fakeLoginServices()}>{tree}</LoginServicesProvider>
+  <AppServicesOverride
+    services={{ login: fakeLoginServices(), controls: appControlsServices(ApiService.instance) }}
+  >
+    {tree}
+  </AppServicesOverride>
 );
 
 /** The two routes the page opens by name, built as the route table builds them. */

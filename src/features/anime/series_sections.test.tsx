@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppServicesOverride } from '../../core/app_services_context';
 import type { FakeClipboard } from '../../platform/clipboard';
 import { FakeNavigator, NavigatorProvider } from '../../platform/navigation';
 import { FakeOverlay, OverlayProvider } from '../../platform/overlay';
 import { PlayBanner } from '../../shared/models/system_info';
 import { SearchVideoResponse, VideoDetailResponse, VideoSearchItem } from '../../shared/models/video_models';
+import { ApiService } from '../../shared/services/api_service';
+import { appControlsServices } from '../../shared/widgets/custom_video_controls';
 import { AnimeDetailPage } from './anime_detail_page';
 import { flush, makeKit } from './detail_test_kit';
 
@@ -45,9 +48,11 @@ function mount(setUp: (kit: ReturnType<typeof makeKit>) => void = () => {}) {
   );
   act(() => void nav.push(<p>home</p>, { name: 'home' }));
   render(
-    <OverlayProvider overlay={overlay}>
-      <NavigatorProvider navigator={nav} />
-    </OverlayProvider>,
+    <AppServicesOverride services={{ controls: appControlsServices(ApiService.instance) }}>
+      <OverlayProvider overlay={overlay}>
+        <NavigatorProvider navigator={nav} />
+      </OverlayProvider>
+    </AppServicesOverride>,
   );
   act(
     () =>

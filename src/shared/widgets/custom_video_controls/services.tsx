@@ -1,10 +1,11 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { AppServicesOverride, useAppServices } from '../../../core/app_services_context';
 import { files as appFiles, type Files } from '../../../platform/files';
 import { preferences as appPreferences, type Preferences } from '../../../platform/preferences';
 import { appScreen, type Screen } from '../../../platform/screen';
 import { share as appShare, type ShareOutcome, type ShareRequest } from '../../../platform/share';
 import type { AddCommentRequest, ApiResponse } from '../../models/video_models';
-import { ApiService } from '../../services/api_service';
+import type { ApiService } from '../../services/api_service';
 
 export type { ShareOutcome } from '../../../platform/share';
 
@@ -19,20 +20,22 @@ export interface ControlsServices {
   share(request: ShareRequest): Promise<ShareOutcome>;
 }
 
-export const appControlsServices: ControlsServices = {
-  screen: appScreen,
-  preferences: appPreferences,
-  addComment: (request) => ApiService.instance.addComment(request),
-  files: appFiles,
-  share: (request) => appShare.share(request),
-};
+/** The controls' services over the platform and the API; the composition root makes them. */
+export function appControlsServices(api: Pick<ApiService, 'addComment'>): ControlsServices {
+  return {
+    screen: appScreen,
+    preferences: appPreferences,
+    addComment: (request) => api.addComment(request),
+    files: appFiles,
+    share: (request) => appShare.share(request),
+  };
+}
 
-const ServicesContext = createContext<ControlsServices>(appControlsServices);
-
+/** Hands the controls below it these services in place of the app's (tests). */
 export function ControlsServicesProvider(props: { services: ControlsServices; children?: ReactNode }) {
-  return <ServicesContext.Provider value={props.services}>{props.children}</ServicesContext.Provider>;
+  return <AppServicesOverride services={{ controls: props.services }}>{props.children}</AppServicesOverride>;
 }
 
 export function useControlsServices(): ControlsServices {
-  return useContext(ServicesContext);
+  return useAppServices().controls;
 }
