@@ -5,6 +5,7 @@ import { createAppServices } from './core/app_services';
 import { MyApp } from './core/my_app';
 import { runStartup } from './core/startup';
 import { startupSteps } from './core/startup_steps';
+import { registerServiceWorker } from './platform/service_worker';
 
 async function main(): Promise<void> {
   const services = createAppServices();
@@ -19,4 +20,5 @@ async function main(): Promise<void> {
   });
 }
 
+registerServiceWorker();
 void main();

@@ -1,0 +1,54 @@
+/** Set by the build: false for end-to-end builds, which carry no service worker. */
+declare const __SERVICE_WORKER__: boolean;
+
+/** A new version that takes over this soon after the start reloads the page at once. */
+export const START_WINDOW_MS = 10_000;
+
+export interface ServiceWorkerHost {
+  container:
+    | {
+        readonly controller: unknown;
+        register(url: string, options: RegistrationOptions): Promise<unknown>;
+        addEventListener(type: 'controllerchange', listener: () => void): void;
+      }
+    | undefined;
+  whenLoaded(run: () => void): void;
+  reload(): void;
+  now(): number;
+}
+
+const browserHost = (): ServiceWorkerHost => ({
+  container: typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
+  whenLoaded: (run) => {
+    if (document.readyState === 'complete') run();
+    else window.addEventListener('load', () => run(), { once: true });
+  },
+  reload: () => location.reload(),
+  now: () => performance.now(),
+});
+
+/**
+ * Registers the app's service worker once the page has loaded. A new version activates by itself;
+ * when it takes over during the start the page reloads without asking, otherwise the next start
+ * opens it (a reload mid-episode would lose the user's place).
+ */
+export function registerServiceWorker(
+  host: ServiceWorkerHost = browserHost(),
+  enabled: boolean = typeof __SERVICE_WORKER__ === 'boolean' && __SERVICE_WORKER__,
+): void {
+  const container = host.container;
+  if (!enabled || !container) return;
+  const updating = container.controller !== null; // the first install is no update
+  const startedAt = host.now();
+  let reloaded = false;
+  container.addEventListener('controllerchange', () => {
+    if (!updating || reloaded || host.now() - startedAt > START_WINDOW_MS) return;
+    reloaded = true;
+    host.reload();
+  });
+  host.whenLoaded(() => {
+    container.register('/sw.js', { scope: '/' }).catch(() => {
+      // without it the app runs from the network, as before
+    });
+  });
+}
