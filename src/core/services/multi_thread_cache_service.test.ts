@@ -103,7 +103,8 @@ describe('downloader messages become progress reports', () => {
     t.hub.post(DOWNLOADER_PORT_NAME, msg);
     await flush();
     expect(t.seen).toEqual([]);
-    expect(t.svc._lastProgress.has('ep1')).toBe(false);
+    // the start's own report stays the latest
+    expect(t.svc._lastProgress.get('ep1')).toEqual(new CacheProgress(0, true, false, false));
   });
 
   it('the enqueued report goes out when the task is accepted', async () => {
@@ -153,7 +154,8 @@ describe('downloader messages become progress reports', () => {
     await t.start();
     expect(t.dl.enqueued).toEqual([]);
     expect(t.seen).toEqual([new CacheProgress(1, false, true, false)]);
-    expect(t.svc._lastProgress.has('ep1')).toBe(false);
+    // and a listener that joins later hears it too
+    expect(t.svc._lastProgress.get('ep1')).toEqual(new CacheProgress(1, false, true, false));
   });
 });
 
@@ -687,6 +689,31 @@ describe('progress streams', () => {
       'CacheProgress{progress: 50.0%, isStarted: true, isCompleted: false, hasError: false}',
       'CacheProgress{progress: 50.0%, isStarted: true, isCompleted: false, hasError: false}',
     ]);
+  });
+
+  it.each([
+    ['a new start after an earlier round failed', 'started'],
+    ['a refused start', 'refused'],
+    ['a start that finds the file in place', 'cached'],
+  ])('a listener that joins after %s hears this round, not the last one', async (_, kind) => {
+    const t = await setup(async (files) => {
+      if (kind === 'cached') await files.writeBytes(`${ROOT}/anime_12/ep1.mp4`, VALID());
+    });
+    t.svc._lastProgress.set('ep1', new CacheProgress(0.4, true, false, true, '下载失败'));
+    if (kind === 'refused') t.dl.refuse = true;
+    await t.start();
+    t.watch('ep1');
+    await flush();
+    const last = t.seen.at(-1)!;
+    expect([last.isStarted, last.isCompleted, last.hasError]).toEqual(
+      kind === 'started'
+        ? [true, false, false]
+        : kind === 'cached'
+          ? [false, true, false]
+          : [false, false, true],
+    );
+    if (kind === 'refused') expect(last.errorMessage).toBe('Exception: 创建下载任务失败');
+    expect(t.seen.every((p) => p.errorMessage !== '下载失败')).toBe(true);
   });
 
   it('answers none for a key never prepared nor downloaded', async () => {

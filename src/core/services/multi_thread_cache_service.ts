@@ -315,6 +315,15 @@ export class MultiThreadCacheService {
     }
   }
 
+  /**
+   * The service's own reports are the key's latest too: a listener that joins after
+   * `startCaching` returns is sent this start, not an earlier round's end.
+   */
+  private report(key: string, value: CacheProgress): void {
+    this._lastProgress.set(key, value);
+    this._notifyProgress(key, value);
+  }
+
   private replayLater(key: string): void {
     const last = this._lastProgress.get(key);
     if (last) queueMicrotask(() => this._notifyProgress(key, last));
@@ -380,7 +389,7 @@ export class MultiThreadCacheService {
     this.clearRetryTimer(key);
     if (animeInfo) await this._saveAnimeInfo(vodId, animeInfo);
     if (await this.isVideoCached(vodId, key)) {
-      this._notifyProgress(key, new CacheProgress(1, false, true, false));
+      this.report(key, new CacheProgress(1, false, true, false));
       return;
     }
     await this._startDownloadTask(url, key);
@@ -411,10 +420,10 @@ export class MultiThreadCacheService {
       });
       if (!taskId) throw new Error(MSG_CREATE_FAILED);
       this._taskIds.set(key, taskId);
-      this._notifyProgress(key, new CacheProgress(this._reached.get(key) ?? 0, true, false, false));
+      this.report(key, new CacheProgress(this._reached.get(key) ?? 0, true, false, false));
     } catch (e) {
       this._isDownloading.set(key, false);
-      this._notifyProgress(key, new CacheProgress(0, false, false, true, errorText(e)));
+      this.report(key, new CacheProgress(0, false, false, true, errorText(e)));
     }
   }
 
