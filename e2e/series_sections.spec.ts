@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openSeries, searchAndOpen, signInNewAccount } from './detail_helpers';
+import { openSeries, searchAndOpen, signInDemo, signInNewAccount, videoState } from './detail_helpers';
 
 const SERIES = '星辰守望者';
 
@@ -49,4 +49,64 @@ test('a recommended series replaces the page; back returns to where the user cam
   await page.goBack();
   await expect(page.getByTestId('anime-detail-page')).toHaveCount(0);
   await expect(page.getByTestId('search-input')).toBeVisible();
+});
+
+test('two queued episodes download one after the other and then play with the media route blocked', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await signInDemo(page, 'vip');
+  await openSeries(page, SERIES);
+  const chips = page.getByTestId('episode-chip');
+  await expect(chips.first()).toBeVisible();
+  // every change of the marks on episodes 2 and 3, as the page draws them
+  await page.evaluate(() => {
+    const marks = ((window as unknown as { __marks: string[][] }).__marks = []);
+    const read = () => {
+      const chips = document.querySelectorAll('[data-testid="episode-chip"]');
+      const state = (i: number) =>
+        chips[i]?.querySelector('[data-testid="episode-cache-badge"]')?.getAttribute('data-state') ?? '';
+      const now = [state(1), state(2)];
+      const last = marks.at(-1);
+      if (!last || last[0] !== now[0] || last[1] !== now[1]) marks.push(now);
+    };
+    new MutationObserver(read).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+
+  await page.getByTestId('action-download').click();
+  const sheet = page.getByTestId('sheet-download');
+  await expect(sheet.getByText('下载剧集 (12)')).toBeVisible();
+  await sheet.locator('[data-testid="download-tile"][data-episode="3"]').click();
+  await sheet.locator('[data-testid="download-tile"][data-episode="2"]').click();
+  await expect(sheet.getByTestId('download-start')).toHaveText('下载选中剧集 (2)');
+  await sheet.getByTestId('download-start').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('开始下载 2 个剧集')).toBeVisible();
+
+  const badge = (i: number) => chips.nth(i).getByTestId('episode-cache-badge');
+  await expect(badge(1)).toHaveAttribute('data-state', 'cached', { timeout: 60_000 });
+  await expect(badge(2)).toHaveAttribute('data-state', 'cached', { timeout: 60_000 });
+  await expect(page.getByText('所有下载任务已完成')).toBeVisible();
+  const marks = await page.evaluate(() => (window as unknown as { __marks: string[][] }).__marks);
+  // episode 3 is not touched before episode 2 is in place
+  const busy = (s: string) => s === 'ring' || s === 'waiting';
+  expect(marks.some(([two, three]) => busy(two!) && three !== '')).toBe(false);
+  expect(marks.findIndex(([two]) => two === 'cached')).toBeLessThan(
+    marks.findIndex(([, three]) => three !== ''),
+  );
+
+  await page.route('**/media/ep/**', (route) => route.abort());
+  for (const i of [1, 2]) {
+    await chips.nth(i).click();
+    await expect(chips.nth(i)).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .poll(
+        async () => {
+          const v = await videoState(page);
+          return v.src.startsWith('blob:') && !v.paused && v.time >= 1;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+  }
 });

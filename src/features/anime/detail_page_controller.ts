@@ -53,6 +53,7 @@ import {
 import { PlaybackController } from './playback_controller';
 import { SeriesActions } from './series_actions';
 import { fetchRecommendations } from './recommendations';
+import { DownloadQueue, queueNoticeText } from './download_queue';
 import { ControlsStartHidden } from '../../shared/widgets/custom_video_controls';
 import { ListenerSet } from '../../platform/events';
 
@@ -154,12 +155,16 @@ export interface DetailState {
   /** Related series, in the server's order; kept until a fetch brings others. */
   recommendations: readonly VideoData[];
   isLoadingRecommendations: boolean;
+  /** Episodes waiting in the download queue, next first. */
+  downloadQueue: readonly number[];
 }
 
 export interface PageNotice {
   seq: number;
   text: string;
-  tone: 'error' | 'warning' | 'accent';
+  tone: 'error' | 'warning' | 'accent' | 'info' | 'success';
+  /** How long it shows; the page's default when absent. */
+  durationMs?: number;
 }
 
 export const initialDetailState: DetailState = Object.freeze({
@@ -187,6 +192,7 @@ export const initialDetailState: DetailState = Object.freeze({
   notice: null,
   recommendations: [],
   isLoadingRecommendations: false,
+  downloadQueue: [],
 });
 
 /** Why a stream URL was not had. */
@@ -215,6 +221,8 @@ export class DetailPageController {
   readonly fastCache: FastCache;
   /** Follow and request update. */
   readonly actions: SeriesActions;
+  /** The download sheet's queue. */
+  readonly downloads: DownloadQueue;
   /** The stream URL of the episode playing (not a local file); a route swap replaces it. */
   private currentPlayUrl: string | null = null;
   /** Anime4K property sequences, one queue per player. */
@@ -255,6 +263,20 @@ export class DetailPageController {
       setRecord: (videoRecord) => this.setState({ videoRecord }),
       isVip: () => this.isVipUser,
     });
+    this.downloads = new DownloadQueue({
+      vodId: deps.vodId,
+      service: deps.videoCache,
+      episodeId: (n) => this.getEpisodeEncryptedId(n),
+      playUrl: (n) => this.getEpisodePlayUrl(n),
+      seriesRecord: () => this._state.videoDetail?.toJson() ?? null,
+      view: () => this._state,
+      update: (patch) => this.setState(patch),
+      notify: (n) => {
+        const tone = n.kind === 'finished' ? 'success' : n.kind === 'someFailed' ? 'error' : 'info';
+        this.notify(queueNoticeText(n), tone, 4000);
+      },
+      shown: () => !this.disposed,
+    });
     this.fastCache = new FastCache({
       vodId: deps.vodId,
       service: deps.videoCache,
@@ -283,8 +305,10 @@ export class DetailPageController {
     });
   }
 
-  private notify(text: string, tone: PageNotice['tone']): void {
-    this.setState({ notice: { seq: ++this.noticeSeq, text, tone } });
+  private notify(text: string, tone: PageNotice['tone'], durationMs?: number): void {
+    const notice: PageNotice = { seq: ++this.noticeSeq, text, tone };
+    if (durationMs !== undefined) notice.durationMs = durationMs;
+    this.setState({ notice });
   }
 
   // --- store -------------------------------------------------------------------------------
@@ -848,6 +872,7 @@ export class DetailPageController {
   /** The page closes: record first, then the player and the series' downloads. */
   async dispose(): Promise<void> {
     if (this.disposed) return;
+    this.downloads.close();
     void this.fastCache.close(this.currentId());
     const releasing = this.playback.release();
     this.disposed = true;

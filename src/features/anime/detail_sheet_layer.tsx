@@ -8,6 +8,7 @@ import { PlaySettingsSheet, type PlaySettingsActions } from './play_settings_she
 import type { CommentActions } from './use_comments';
 import type { EpisodeScroll } from './use_episode_scroll';
 import { SynopsisSheet } from './title_section';
+import { DownloadSheet } from './download_sheet';
 import { MODAL_TYPES, ModalType, type SheetController, type SheetState } from './sheet_controller';
 
 interface SheetProps {
@@ -63,7 +64,16 @@ function DetailSheet(p: SheetProps) {
     case ModalType.synopsis:
       return <SynopsisSheet video={p.s.videoDetail} state={p.state} sheets={p.sheets} isDark={p.isDark} />;
     case ModalType.download:
-      return <PlainSheet {...frame(p)} title={`${SHEET_TITLES[p.type]} (${p.s.episodes.length})`} />;
+      return (
+        <DownloadSheet
+          s={p.s}
+          ctl={p.ctl}
+          state={p.state}
+          sheets={p.sheets}
+          isDark={p.isDark}
+          onDenied={p.playSettings.denied}
+        />
+      );
     default:
       return <PlainSheet {...frame(p)} title={SHEET_TITLES[p.type]} />;
   }

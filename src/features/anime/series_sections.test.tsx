@@ -10,7 +10,7 @@ import { SearchVideoResponse, VideoDetailResponse, VideoSearchItem } from '../..
 import { ApiService } from '../../shared/services/api_service';
 import { appControlsServices } from '../../shared/widgets/custom_video_controls';
 import { AnimeDetailPage } from './anime_detail_page';
-import { flush, makeKit } from './detail_test_kit';
+import { flush, makeKit, vipUser } from './detail_test_kit';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -165,5 +165,48 @@ describe('banner and recommendations', () => {
     await settle();
     expect(nav.top()?.name).toBe('home');
     expect(systemUI.updateSystemUIImmediately).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('download sheet', () => {
+  const open = async (vip: boolean) => {
+    const t = mount((k) => (k.auth.userInfo = vipUser(vip)));
+    await settle();
+    fireEvent.click(screen.getByTestId('action-download'));
+    return t;
+  };
+
+  it('not VIP: the locked button says so and queues nothing', async () => {
+    const { overlay, kit } = await open(false);
+    expect(screen.getByText('下载剧集 (3)')).toBeTruthy();
+    fireEvent.click(screen.getAllByTestId('download-tile')[0]!);
+    fireEvent.click(screen.getByTestId('download-start'));
+    await settle();
+    expect(screen.getByTestId('download-start').textContent).toBe('下载功能仅VIP用户可用');
+    expect(overlay.snackBars.at(-1)).toMatchObject({ text: '下载功能仅VIP用户可用', durationMs: 2000 });
+    expect(kit.deps.videoCache.startCaching).not.toHaveBeenCalled();
+  });
+
+  it('VIP: disabled until a pick; the picks are queued, the sheet closes and the start is told', async () => {
+    const { overlay, kit } = await open(true);
+    const button = () => screen.getByTestId('download-start') as HTMLButtonElement;
+    expect(button().disabled).toBe(true);
+    expect(button().textContent).toBe('请选择要下载的剧集');
+    fireEvent.click(screen.getByTestId('download-select-all'));
+    expect(screen.getByTestId('download-select-all').textContent).toBe('清空');
+    expect(button().textContent).toBe('下载选中剧集 (3)');
+    fireEvent.click(screen.getAllByTestId('download-tile')[1]!);
+    expect(button().textContent).toBe('下载选中剧集 (2)');
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+    fireEvent.click(button());
+    act(() => void vi.advanceTimersByTime(400));
+    vi.useRealTimers();
+    await settle();
+    expect(screen.queryByTestId('sheet-download')).toBeNull();
+    expect(overlay.snackBars[0]).toMatchObject({ text: '开始下载 2 个剧集', durationMs: 4000 });
+    // the kit's service has no progress streams: each ends at once as failed, 1 before 3
+    const calls = vi.mocked(kit.deps.videoCache.startCaching).mock.calls.map((c) => c[2]);
+    expect(calls).toEqual(['a', 'c']);
+    expect(overlay.snackBars.at(-1)?.text).toBe('下载结束：2 个剧集中 2 个下载失败');
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import { useOverlay } from '../../platform/overlay';
-import type { DetailPageController, DetailState } from './detail_page_controller';
+import type { DetailPageController, DetailState, PageNotice } from './detail_page_controller';
 import { ACCENT, ERROR_RED } from './detail_styles';
 import { RouteSelector, type PlaySettingsActions } from './play_settings_sheet';
 import { AppColors } from '../../core/constants/unified_colors';
@@ -53,6 +53,14 @@ export function usePlaySettingsActions(
   };
 }
 
+const NOTICE_COLORS: Record<PageNotice['tone'], string> = {
+  error: ERROR_RED,
+  warning: ORANGE,
+  accent: ACCENT,
+  info: AppColors.link,
+  success: AppColors.success,
+};
+
 /** Shows each new page notice once as a snack bar. */
 export function usePageNotices(s: DetailState): void {
   const overlay = useOverlay();
@@ -61,7 +69,11 @@ export function usePageNotices(s: DetailState): void {
     const n = s.notice;
     if (!n || n.seq <= shown.current) return;
     shown.current = n.seq;
-    const background = n.tone === 'error' ? ERROR_RED : n.tone === 'warning' ? ORANGE : ACCENT;
-    overlay.showSnackBar({ text: n.text, background, borderRadius: 8, durationMs: 3000 });
+    overlay.showSnackBar({
+      text: n.text,
+      background: NOTICE_COLORS[n.tone],
+      borderRadius: 8,
+      durationMs: n.durationMs ?? 3000,
+    });
   }, [s.notice, overlay]);
 }
