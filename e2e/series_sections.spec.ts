@@ -61,7 +61,8 @@ test('two queued episodes download one after the other and then play with the me
   await expect(chips.first()).toBeVisible();
   // every change of the marks on episodes 2 and 3, as the page draws them
   await page.evaluate(() => {
-    const marks = ((window as unknown as { __marks: string[][] }).__marks = []);
+    const marks: string[][] = [];
+    (window as unknown as { __marks: string[][] }).__marks = marks;
     const read = () => {
       const chips = document.querySelectorAll('[data-testid="episode-chip"]');
       const state = (i: number) =>
