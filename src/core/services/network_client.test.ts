@@ -90,6 +90,13 @@ describe('status table', () => {
       expected: 'Exception: 数据解密失败',
     },
     { name: '200 array', status: 200, body: [1], expected: '数据类型不匹配：返回数据应为对象' },
+    { name: '200 null', status: 200, body: null, expected: '数据类型不匹配：返回数据应为对象' },
+    {
+      name: '200 envelope holding null',
+      status: 200,
+      body: envelope(null),
+      expected: '数据类型不匹配：返回数据应为对象',
+    },
     {
       name: '200 envelope holding an array',
       status: 200,

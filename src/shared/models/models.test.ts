@@ -31,35 +31,111 @@ function errorOf(parse: Parse, o: JsonObject): string | null {
 }
 
 describe('strict types fail the whole reply', () => {
-  const rows: [string, Parse, JsonObject][] = [
-    ['a year sent as text', VideoDetailResponse.fromJson, { video: { vod_year: '2023' } }],
-    ['a score sent as text', VideoDetailResponse.fromJson, { video: { vod_score: '8.5' } }],
-    ['a numeric code', ApiResponse.fromJson, { code: 200 }],
-    ['a numeric code in a search', SearchVideoResponse.fromJson, { code: 0 }],
-    ['a fractional id', SearchVideoResponse.fromJson, { videos: [{ vod_id: 1.5 }] }],
-    ['a list element that is no object', SearchVideoResponse.fromJson, { videos: [1] }],
-    ['a numeric showFlag', CommentsResponse.fromJson, { comments: [{ showFlag: 1 }] }],
-    ['a bad reply deep down', CommentsResponse.fromJson, { comments: [{ replies: [{ content: 5 }] }] }],
-    ['"success" as text', ApiResponse.fromJson, { success: 'true' }],
-    ['a numeric code in the system info', SystemInfo.fromJson, { code: 0 }],
+  // The text names the key and the type it should have, and holds no value.
+  const rows: [string, Parse, JsonObject, string][] = [
+    [
+      'a year sent as text',
+      VideoDetailResponse.fromJson,
+      { video: { vod_year: '2023' } },
+      '数据类型不匹配：vod_year 应为整数',
+    ],
+    [
+      'a score sent as text',
+      VideoDetailResponse.fromJson,
+      { video: { vod_score: '8.5' } },
+      '数据类型不匹配：vod_score 应为数字',
+    ],
+    ['a numeric code', ApiResponse.fromJson, { code: 200 }, '数据类型不匹配：code 应为文本'],
+    [
+      'a numeric code in a search',
+      SearchVideoResponse.fromJson,
+      { code: 0 },
+      '数据类型不匹配：code 应为文本',
+    ],
+    [
+      'a fractional id',
+      SearchVideoResponse.fromJson,
+      { videos: [{ vod_id: 1.5 }] },
+      '数据类型不匹配：vod_id 应为整数',
+    ],
+    [
+      'a list element that is no object',
+      SearchVideoResponse.fromJson,
+      { videos: [1] },
+      '数据类型不匹配：videos 应为对象列表',
+    ],
+    [
+      'a list element that is null',
+      SearchVideoResponse.fromJson,
+      { videos: [null] },
+      '数据类型不匹配：videos 应为对象列表',
+    ],
+    [
+      'a list that is an object',
+      SearchVideoResponse.fromJson,
+      { videos: {} },
+      '数据类型不匹配：videos 应为列表',
+    ],
+    [
+      'an object that is a list',
+      VideoDetailResponse.fromJson,
+      { video: [] },
+      '数据类型不匹配：video 应为对象',
+    ],
+    [
+      'a numeric showFlag',
+      CommentsResponse.fromJson,
+      { comments: [{ showFlag: 1 }] },
+      '数据类型不匹配：showFlag 应为文本',
+    ],
+    [
+      'a bad reply deep down',
+      CommentsResponse.fromJson,
+      { comments: [{ replies: [{ content: 5 }] }] },
+      '数据类型不匹配：content 应为文本',
+    ],
+    ['"success" as text', ApiResponse.fromJson, { success: 'true' }, '数据类型不匹配：success 应为布尔值'],
+    ['a numeric code in the system info', SystemInfo.fromJson, { code: 0 }, '数据类型不匹配：code 应为文本'],
     [
       'a banner "show" as text',
       SystemInfo.fromJson,
       { success: 'true', info: { indexbanner: { show: 'true' } } },
+      '数据类型不匹配：show 应为布尔值',
     ],
-    ['a number among the avatars', SystemInfo.fromJson, { info: { userImg: ['a', 1] } }],
-    ['a password that is no text', UserInfoResponse.fromJson, { userInfo: { password: 123401 } }],
-    ['an "error" that is no text', AlipayOrderResponse.fromJson, { error: 401 }],
-    ['a schedule without "message"', ScheduleResponse.fromJson, { success: true, videos: [] }],
+    [
+      'a number among the avatars',
+      SystemInfo.fromJson,
+      { info: { userImg: ['a', 1] } },
+      '数据类型不匹配：userImg 应为文本列表',
+    ],
+    [
+      'a password that is no text',
+      UserInfoResponse.fromJson,
+      { userInfo: { password: 123401 } },
+      '数据类型不匹配：password 应为文本',
+    ],
+    [
+      'an "error" that is no text',
+      AlipayOrderResponse.fromJson,
+      { error: 401 },
+      '数据类型不匹配：error 应为文本',
+    ],
+    [
+      'a schedule without "message"',
+      ScheduleResponse.fromJson,
+      { success: true, videos: [] },
+      '数据缺少必需字段：message',
+    ],
     [
       'a schedule entry without "vod_pic"',
       ScheduleResponse.fromJson,
       { success: true, message: '', videos: [{ vod_id: 1, vod_name: 'a', vod_remarks: '' }] },
+      '数据缺少必需字段：vod_pic',
     ],
   ];
-  it.each(rows)('%s', (_name, parse, o) => {
+  it.each(rows)('%s', (_name, parse, o, message) => {
     const text = errorOf(parse, o);
-    expect(text).not.toBeNull();
+    expect(text).toBe(message);
     // The sign-out rule looks for "401" in error texts; a parse error must never hold digits.
     expect(text).not.toMatch(/[0-9"']/);
   });
@@ -138,10 +214,18 @@ describe('defaults and conversions', () => {
   });
 
   it.each([
-    [new VideoRecord({ follow: 1, watchProgress: '' }).hasWatchProgress, false],
-    [FollowedVideoRecord.fromJson({}).hasWatchProgress, false],
-    [FollowedVideoRecord.fromJson({ watchProgress: 'a$b#01:00/24:00' }).hasWatchProgress, true],
-  ])('watch progress flag %#', (actual, expected) => expect(actual).toBe(expected));
+    [
+      'an empty watch record',
+      () => new VideoRecord({ follow: 1, watchProgress: '' }).hasWatchProgress,
+      false,
+    ],
+    ['a followed record without progress', () => FollowedVideoRecord.fromJson({}).hasWatchProgress, false],
+    [
+      'a followed record with progress',
+      () => FollowedVideoRecord.fromJson({ watchProgress: 'a$b#01:00/24:00' }).hasWatchProgress,
+      true,
+    ],
+  ])('watch progress flag: %s', (_name, actual, expected) => expect(actual()).toBe(expected));
 
   it('reads record lists with their totals', () => {
     const r = GetVideoRecordResponse.fromJson({ success: true, videoRecord: [{ vod_id: 3 }], total: 1 });
@@ -154,77 +238,80 @@ describe('records write their keys in table order, optional ones only when prese
   it.each([
     [
       'a full account',
-      UserInfoResponse.fromJson({
-        userInfo: { my_invite_code: 'm', user_id: 1, loginNum: 2 },
-        success: true,
-      }),
+      () =>
+        UserInfoResponse.fromJson({
+          userInfo: { my_invite_code: 'm', user_id: 1, loginNum: 2 },
+          success: true,
+        }),
       '{"success":true,"code":"","message":"","userInfo":{"user_id":1,"email":"","nickname":"","user_title":"","user_img":"","status":"","create_time":"","last_login_time":"","vip_time":"","register_ip":"","login_ip":"","loginNum":2,"invite_code":"","user_points":0,"error_login_num":0,"my_invite_code":"m"}}',
     ],
     [
       'a search item with and without its optional keys',
-      SearchVideoResponse.fromJson({
-        videos: [{ vod_score: 8, vod_year: 2024, vod_id: 1, vod_class: 'c' }, { vod_name: 'n' }],
-      }),
+      () =>
+        SearchVideoResponse.fromJson({
+          videos: [{ vod_score: 8, vod_year: 2024, vod_id: 1, vod_class: 'c' }, { vod_name: 'n' }],
+        }),
       '{"success":false,"code":"","message":"","videos":[{"vod_id":1,"vod_pic":"","vod_name":"","vod_remarks":"","vod_class":"c","vod_year":2024,"vod_score":8},{"vod_id":0,"vod_pic":"","vod_name":"n","vod_remarks":""}]}',
     ],
     [
       'a comment with a reply',
-      CommentsResponse.fromJson({ total: 1, comments: [comment] }),
+      () => CommentsResponse.fromJson({ total: 1, comments: [comment] }),
       '{"success":false,"code":"","message":"","comments":[{"comment_id":"1","nickname":"","user_img":"","content":"","createTime":"","showFlag":"1","user_title":"t","replies":[{"comment_id":"2","nickname":"","user_img":"","content":"","createTime":"","showFlag":"1"}]}],"total":1}',
     ],
     [
       'a series reply with a stream URL but no route',
-      VideoDetailResponse.fromJson({ videourl: { url: 'u' }, record: { follow: 1 } }),
+      () => VideoDetailResponse.fromJson({ videourl: { url: 'u' }, record: { follow: 1 } }),
       '{"success":false,"code":"","message":"","record":{"follow":1,"watchProgress":""},"videourl":{"url":"u","route":null}}',
     ],
     [
       'a watch record list',
-      GetVideoRecordResponse.fromJson({ videoRecord: [{ watchProgress: 'p' }, {}] }),
+      () => GetVideoRecordResponse.fromJson({ videoRecord: [{ watchProgress: 'p' }, {}] }),
       '{"success":false,"code":"","message":"","videoRecord":[{"vod_id":0,"vod_pic":"","vod_name":"","vod_class":"","vod_remarks":"","vod_content":"","watchProgress":"p"},{"vod_id":0,"vod_pic":"","vod_name":"","vod_class":"","vod_remarks":"","vod_content":""}],"total":0}',
     ],
     [
       'a points page',
-      GetPointsRecordResponse.fromJson({ total: 1, pointsRecord: [{ createTime: 'c', points: '-5' }] }),
+      () => GetPointsRecordResponse.fromJson({ total: 1, pointsRecord: [{ createTime: 'c', points: '-5' }] }),
       '{"success":false,"code":"","message":"","pointsRecord":[{"points":"-5","type":"","linkFlow":"","createTime":"c"}],"total":1}',
     ],
     [
       'a schedule without code',
-      ScheduleResponse.fromJson({
-        videos: [{ vod_remarks: 'r', vod_pic: 'p', vod_name: 'n', vod_id: 1 }],
-        message: 'm',
-        success: true,
-      }),
+      () =>
+        ScheduleResponse.fromJson({
+          videos: [{ vod_remarks: 'r', vod_pic: 'p', vod_name: 'n', vod_id: 1 }],
+          message: 'm',
+          success: true,
+        }),
       '{"success":true,"message":"m","videos":[{"vod_id":1,"vod_name":"n","vod_pic":"p","vod_remarks":"r","vod_weekday":"","vod_class":"","vod_content":""}]}',
     ],
     [
       'a result with data',
-      ApiResponse.fromJson({ data: [1], success: true }),
+      () => ApiResponse.fromJson({ data: [1], success: true }),
       '{"success":true,"code":"","message":"","data":[1]}',
     ],
     [
       'a result with null data',
-      ApiResponse.fromJson({ data: null }),
+      () => ApiResponse.fromJson({ data: null }),
       '{"success":false,"code":"","message":""}',
     ],
-  ])('%s', (_name, record, json) => expect(JSON.stringify(record.toJson())).toBe(json));
+  ])('%s', (_name, record, json) => expect(JSON.stringify(record().toJson())).toBe(json));
 });
 
 describe('request bodies keep their key order', () => {
   it.each([
     [
-      new AddCommentRequest({ id: 'e', content: 'c', parentId: '9' }),
+      () => new AddCommentRequest({ id: 'e', content: 'c', parentId: '9' }),
       '{"id":"e","content":"c","parent_id":"9"}',
     ],
     [
-      new AddCommentRequest({ id: 'e', content: 'c', type: 'top', color: '#FF0000', videotime: 12 }),
+      () => new AddCommentRequest({ id: 'e', content: 'c', type: 'top', color: '#FF0000', videotime: 12 }),
       '{"id":"e","content":"c","type":"top","color":"#FF0000","videotime":12}',
     ],
-    [new AddVideoRecordRequest({ vodId: 5, type: 'follow' }), '{"vod_id":5,"type":"follow"}'],
+    [() => new AddVideoRecordRequest({ vodId: 5, type: 'follow' }), '{"vod_id":5,"type":"follow"}'],
     [
-      new AddVideoRecordRequest({ vodId: 5, type: 'look', watchProgress: 'p' }),
+      () => new AddVideoRecordRequest({ vodId: 5, type: 'look', watchProgress: 'p' }),
       '{"vod_id":5,"type":"look","watchProgress":"p"}',
     ],
-  ])('%#', (request, body) => expect(JSON.stringify(request.toJson())).toBe(body));
+  ])('%#', (request, body) => expect(JSON.stringify(request().toJson())).toBe(body));
 });
 
 describe('account, system and points records', () => {
