@@ -2,10 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SchedulePageController } from './schedule_page_controller';
 import { deferred } from '../../shared/widgets/test_deferred';
 import type { Deferred } from '../../shared/widgets/test_deferred';
-
-class ApiTooManyRequestsException extends Error {
-  override name = 'ApiTooManyRequestsException';
-}
+import { ApiTooManyRequestsException } from '../../core/services/network_client';
 
 const monday = new Date(2026, 11, 21, 9);
 
@@ -42,7 +39,7 @@ describe('schedule page loads', () => {
   it('too many requests shows its fixed text after the prefix; the day stays uncached', async () => {
     const { c, calls, errors } = page();
     void c.loadPage(3);
-    calls[0]!.d.reject(new ApiTooManyRequestsException('请求次数过多，请稍后再试'));
+    calls[0]!.d.reject(new ApiTooManyRequestsException());
     await tick();
     expect(errors).toEqual(['加载失败: 请求次数过多，请稍后再试']);
     expect(c.getSnapshot().cache.has(0)).toBe(false);

@@ -2,10 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScheduleStripController, weekIndexOf } from './schedule_strip_controller';
 import { deferred } from './test_deferred';
 import type { Deferred } from './test_deferred';
-
-class ApiTooManyRequestsException extends Error {
-  override name = 'ApiTooManyRequestsException';
-}
+import { ApiTooManyRequestsException } from '../../core/services/network_client';
 
 function strip(today: Date) {
   const calls: Array<{ day: number; d: Deferred<string[]> }> = [];
@@ -85,8 +82,8 @@ describe('schedule strip', () => {
     const { c, calls, warnings, errors } = strip(monday);
     void c.start();
     void c.select(1);
-    calls[0]!.d.reject(new ApiTooManyRequestsException('请求次数过多，请稍后再试'));
-    calls[1]!.d.reject(new ApiTooManyRequestsException('请求次数过多，请稍后再试'));
+    calls[0]!.d.reject(new ApiTooManyRequestsException());
+    calls[1]!.d.reject(new ApiTooManyRequestsException());
     await vi.advanceTimersByTimeAsync(0);
     expect(warnings).toEqual([1]);
     expect(errors).toEqual([]);
