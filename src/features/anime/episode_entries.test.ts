@@ -9,6 +9,7 @@ import {
   episodeEncryptedId,
   episodeNumberFromEncryptedId,
   formatDuration,
+  gridRowOffset,
   parseTimeString,
   savedPositionFor,
   splitEpisodes,
@@ -145,10 +146,38 @@ describe('update text and display order', () => {
   });
 
   it.each([
+    { ascending: false, shown: [12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1] },
+    { ascending: true, shown: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] },
+  ])('twelve episodes, ascending $ascending, in chip order', ({ ascending, shown }) => {
+    const chips = Array.from({ length: 12 }, (_, i) => episodeAtDisplay(i, 12, ascending));
+    expect(chips).toEqual(shown);
+    // each chip finds its way back to its own position
+    expect(chips.map((n) => displayIndexOf(n, 12, ascending))).toEqual(
+      Array.from({ length: 12 }, (_, i) => i),
+    );
+  });
+
+  it.each([
     [9, 390, 10_000, 9 * 88 + 48 - 195],
     [0, 390, 10_000, 0], // negative target clamps to 0
     [11, 390, 700, 700], // near the end clamps to the extent
+    [1, 100, 10_000, 8 + 88 + 40 - 50],
+    [3, 390, -20, 0], // a strip that does not scroll
   ])('chip %s in a %s px strip', (k, v, max, offset) => {
     expect(chipScrollOffset(k, v, max)).toBe(offset);
+  });
+
+  // Four chips a row; on a 390 px screen a row is 44.92 px high (48 px at the design's cell
+  // width, scaled to the real one) plus the 8 px gap.
+  it.each([
+    [0, 390, 10_000, 0],
+    [3, 390, 10_000, 0], // the first row's last chip
+    [4, 390, 10_000, 52.92],
+    [9, 390, 10_000, 105.84],
+    [9, 844, 10_000, 109.22],
+    [40, 390, 300, 300], // near the end clamps to the extent
+    [4, 390, -5, 0],
+  ])('grid position %s on a %s px screen', (k, w, max, offset) => {
+    expect(gridRowOffset(k, w, max)).toBeCloseTo(offset, 2);
   });
 });
