@@ -52,6 +52,79 @@ describe('record list paging', () => {
     expect(c.getSnapshot()).toMatchObject({ currentPage: 2, hasMore: false });
   });
 
+  it('a full second page keeps the paging on', async () => {
+    const { c, calls } = recordList({ 1: [ok(rows(0, 10))], 2: [ok(rows(10, 10))], 3: [ok(rows(20, 2))] });
+    await c.loadFirst();
+    await c.loadMore();
+    expect(c.getSnapshot()).toMatchObject({ currentPage: 2, hasMore: true });
+    expect(c.canLoadMore()).toBe(true);
+    await c.loadMore();
+    expect(calls).toEqual([1, 2, 3]);
+    expect(c.getSnapshot()).toMatchObject({ items: rows(0, 22), currentPage: 3, hasMore: false });
+  });
+
+  it('two scrolls near the end while the next page loads ask for it once', async () => {
+    const { c, calls } = recordList({ 1: [ok(rows(0, 10))], 2: [ok(rows(10, 10))] });
+    await c.loadFirst();
+    await Promise.all([c.loadMore(), c.loadMore()]);
+    expect(calls).toEqual([1, 2]);
+    expect(c.getSnapshot().items).toEqual(rows(0, 20));
+  });
+
+  it.each([
+    {
+      name: 'refused',
+      answer: { success: false, items: [], total: 0, message: '服务器忙' },
+      message: '服务器忙',
+    },
+    { name: 'raised', answer: new Error('断网'), message: '加载数据失败: Exception: 断网' },
+  ])('a $name first page shows its message and an empty, loaded list', async ({ answer, message }) => {
+    const { c, errors } = recordList({ 1: [answer] });
+    await c.loadFirst();
+    expect(errors).toEqual([message]);
+    expect(c.getSnapshot()).toMatchObject({ items: [], hasLoaded: true, lastLoadTime: null });
+  });
+
+  it.each([
+    {
+      name: 'answers',
+      answer: ok(rows(50, 3), 3) as PagedResult<number> | Error,
+      items: rows(50, 3),
+      error: null,
+    },
+    {
+      name: 'is refused',
+      answer: { success: false, items: [], total: 0, message: '服务器忙' },
+      items: rows(0, 10),
+      error: '服务器忙',
+    },
+    { name: 'raises', answer: new Error('x'), items: rows(0, 10), error: '刷新数据失败: Exception: x' },
+  ])('a refresh that $name during a next page ends both spinners', async ({ answer, items, error }) => {
+    const pending: Record<number, Deferred<PagedResult<number>>[]> = { 1: [], 2: [] };
+    const errors: string[] = [];
+    const c = new RecordListController<number>({
+      keyOf: String,
+      loadData: (page) => {
+        const d = deferred<PagedResult<number>>();
+        pending[page]!.push(d);
+        return d.promise;
+      },
+      onError: (m) => errors.push(m),
+      onSuccess: () => {},
+    });
+    const first = c.loadFirst();
+    pending[1]![0]!.resolve(ok(rows(0, 10)));
+    await first;
+    void c.loadMore();
+    const refresh = c.refresh();
+    expect(c.getSnapshot()).toMatchObject({ isRefreshing: true, isLoadingMore: false });
+    if (answer instanceof Error) pending[1]![1]!.reject(answer);
+    else pending[1]![1]!.resolve(answer);
+    await refresh;
+    expect(c.getSnapshot()).toMatchObject({ items, isRefreshing: false, isLoadingMore: false });
+    expect(errors).toEqual(error === null ? [] : [error]);
+  });
+
   it('a failed next page is asked for again and shows the message unchanged', async () => {
     const fail: PagedResult<number> = { success: false, items: [], total: 0, message: '服务器忙' };
     const { c, calls, errors } = recordList({
@@ -144,6 +217,35 @@ describe('record list delete and clear-all', () => {
     expect(await withDelete.deleteOne(7)).toBe(true);
     expect(withDelete.getSnapshot()).toMatchObject({ items: [], total: 0 });
     expect(await c.deleteOne(7)).toBe(false);
+  });
+
+  it('a clear-all the server accepts leaves an empty list and says so', async () => {
+    const successes: string[] = [];
+    const c = new RecordListController<number>({
+      keyOf: String,
+      loadData: async () => ok(rows(0, 10), 30),
+      deleteAllItems: async () => true,
+      onError: () => {},
+      onSuccess: (m) => successes.push(m),
+    });
+    await c.loadFirst();
+    await c.clearAll();
+    expect(c.getSnapshot()).toMatchObject({ items: [], total: 0, hasMore: false, lastLoadTime: null });
+    expect(c.canLoadMore()).toBe(false);
+    expect(successes).toEqual(['清空成功']);
+  });
+
+  it('deleting one row of several leaves the others in their order', async () => {
+    const c = new RecordListController<number>({
+      keyOf: String,
+      loadData: async () => ok([1, 2, 3, 4], 4),
+      deleteItem: async () => true,
+      onError: () => {},
+      onSuccess: () => {},
+    });
+    await c.loadFirst();
+    await c.deleteOne(3);
+    expect(c.getSnapshot()).toMatchObject({ items: [1, 2, 4], total: 3 });
   });
 
   it.each([
@@ -456,6 +558,43 @@ describe('simple paged list', () => {
     await l.loadMore();
     expect(calls).toEqual([1, 2]);
     expect(l.getSnapshot()).toMatchObject({ items: rows(0, 20), hasMore: false });
+  });
+
+  it('a refresh that keeps the rows meanwhile reloads page 1 in their place, not after them', async () => {
+    const { l, calls } = list(10, false, [
+      { ok: true, items: rows(0, 10) },
+      { ok: true, items: rows(10, 10) },
+      { ok: true, items: rows(100, 10) },
+    ]);
+    await l.restart();
+    await l.loadMore();
+    const refreshing = l.refresh();
+    expect(l.getSnapshot().items).toEqual(rows(0, 20));
+    await refreshing;
+    expect(calls).toEqual([1, 2, 1]);
+    expect(l.getSnapshot()).toMatchObject({ items: rows(100, 10), page: 2, hasMore: true });
+  });
+
+  it('a retry after a failed further page asks for that page again and keeps the rows', async () => {
+    const { l, calls } = list(10, false, [
+      { ok: true, items: rows(0, 10) },
+      { ok: false, items: [] },
+      { ok: true, items: rows(10, 4) },
+    ]);
+    await l.restart();
+    await l.loadMore();
+    expect(l.getSnapshot()).toMatchObject({ loadFailed: true, hasMore: false });
+    await l.retry();
+    expect(calls).toEqual([1, 2, 2]);
+    expect(l.getSnapshot()).toMatchObject({ items: rows(0, 14), loadFailed: false, hasMore: false });
+  });
+
+  it('a retry with nothing shown asks for page 1', async () => {
+    const { l, calls } = list(10, false, [new Error('x'), { ok: true, items: rows(0, 3) }]);
+    await l.restart();
+    await l.retry();
+    expect(calls).toEqual([1, 1]);
+    expect(l.getSnapshot().items).toEqual(rows(0, 3));
   });
 
   it('a raised error is reported with its text form', async () => {
