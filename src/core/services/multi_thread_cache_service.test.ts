@@ -47,15 +47,34 @@ async function setup(prepare?: (files: MemoryFiles, dl: FakeDownloader) => Promi
     svc.prepareProgressStream(key);
     svc.getCacheProgressStream(key)!.listen((v) => seen.push(v));
   };
-  /** Starts a download of `key` and answers its task id. */
+  /** The downloader's newest task: the one the episode's reports now come from. */
+  const latest = () => dl.tasks.at(-1)?.taskId ?? '';
+  /** Starts a download of `key` and answers the newest task's id. */
   const start = async (key = 'ep1', vodId = 12, url = URL_1) => {
     const started = svc.startCaching(url, vodId, key);
     // closing an earlier task of the key waits 200 ms
     await vi.advanceTimersByTimeAsync(400);
     await started;
-    return svc._taskIds.get(key)!;
+    return latest();
   };
-  return { files, hub, dl, svc, seen, watch, start };
+  /** What a page opened now is shown first: the last report, replayed to a new listener. */
+  const replay = async (key = 'ep1') => {
+    const got: CacheProgress[] = [];
+    svc.prepareProgressStream(key);
+    const stop = svc.getCacheProgressStream(key)!.listen((v) => got.push(v));
+    await flush();
+    stop();
+    return got[0] ?? null;
+  };
+  /** The episode holds nothing of `taskId` any more: its late reports and a series stop do nothing. */
+  const forgets = async (taskId: string, vodId = 12) => {
+    const before = { seen: seen.length, enqueued: dl.enqueued.length, calls: dl.calls.length };
+    hub.post(DOWNLOADER_PORT_NAME, [taskId, 4, 10]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await svc.stopAnimeDownloads(vodId);
+    expect({ seen: seen.length, enqueued: dl.enqueued.length, calls: dl.calls.length }).toEqual(before);
+  };
+  return { files, hub, dl, svc, seen, watch, start, latest, replay, forgets };
 }
 
 beforeEach(() => {
@@ -85,7 +104,7 @@ describe('downloader messages become progress reports', () => {
       await flush();
       expect(t.seen).toHaveLength(1);
       expect(t.seen[0]).toMatchObject({ progress, isStarted: started, isCompleted: false, hasError: false });
-      expect(t.svc._lastProgress.get('ep1')).toBe(t.seen[0]);
+      expect(await t.replay()).toEqual(t.seen[0]);
     },
   );
 
@@ -104,7 +123,7 @@ describe('downloader messages become progress reports', () => {
     await flush();
     expect(t.seen).toEqual([]);
     // the start's own report stays the latest
-    expect(t.svc._lastProgress.get('ep1')).toEqual(new CacheProgress(0, true, false, false));
+    expect(await t.replay()).toEqual(new CacheProgress(0, true, false, false));
   });
 
   it('the enqueued report goes out when the task is accepted', async () => {
@@ -130,7 +149,6 @@ describe('downloader messages become progress reports', () => {
     t.watch('ep1');
     await t.start();
     expect(t.seen.at(-1)).toMatchObject({ hasError: true, errorMessage: 'Exception: 创建下载任务失败' });
-    expect(t.svc._isDownloading.get('ep1')).toBe(false);
     t.dl.refuse = false;
     await t.start();
     expect(t.dl.enqueued).toHaveLength(1);
@@ -155,7 +173,7 @@ describe('downloader messages become progress reports', () => {
     expect(t.dl.enqueued).toEqual([]);
     expect(t.seen).toEqual([new CacheProgress(1, false, true, false)]);
     // and a listener that joins later hears it too
-    expect(t.svc._lastProgress.get('ep1')).toEqual(new CacheProgress(1, false, true, false));
+    expect(await t.replay()).toEqual(new CacheProgress(1, false, true, false));
   });
 });
 
@@ -170,12 +188,8 @@ describe('completion', () => {
     expect(await t.files.size(`${ROOT}/anime_12/ep1.mp4`)).toBe(102401);
     expect(await t.files.exists(`${TEMP}/ep1.mp4`)).toBe(false);
     expect(await t.svc.getCachedVideoFile(12, 'ep1')).toBe(`${ROOT}/anime_12/ep1.mp4`);
-    expect(t.svc._lastProgress.get('ep1')?.isCompleted).toBe(true);
-    expect([t.svc._taskIds.has('ep1'), t.svc._downloadUrls.has('ep1'), t.svc._animeIds.has('ep1')]).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect((await t.replay())?.isCompleted).toBe(true);
+    await t.forgets(id);
   });
 
   it.each([
@@ -202,7 +216,7 @@ describe('completion', () => {
     await finish(t, id);
     await flush();
     expect(t.seen.some((p) => p.isCompleted)).toBe(false);
-    expect(t.svc._lastProgress.get('ep1')?.isCompleted ?? false).toBe(false);
+    expect((await t.replay())?.isCompleted ?? false).toBe(false);
     expect(await t.files.exists(`${ROOT}/anime_12/ep1.mp4`)).toBe(false);
     await vi.advanceTimersByTimeAsync(1999);
     expect(t.dl.enqueued).toHaveLength(1);
@@ -213,8 +227,9 @@ describe('completion', () => {
   it('an unusable file after the last retry ends in the file failure report', async () => {
     const t = await setup();
     t.watch('ep1');
+    await t.start();
     for (let round = 0; round <= 3; round++) {
-      await t.dl.finish(t.svc._taskIds.get('ep1') ?? (await t.start()), mp4(2048));
+      await t.dl.finish(t.latest(), mp4(2048));
       await vi.advanceTimersByTimeAsync(2500);
     }
     expect(t.dl.enqueued).toHaveLength(4);
@@ -222,7 +237,7 @@ describe('completion', () => {
       hasError: true,
       errorMessage: '文件处理失败: Exception: 文件验证失败，可能文件不完整或损坏',
     });
-    expect(t.svc._downloadUrls.has('ep1')).toBe(false);
+    await t.forgets(t.latest());
   });
 });
 
@@ -233,24 +248,18 @@ describe('retries', () => {
     await t.start();
     for (let i = 1; i <= 3; i++) {
       await t.files.writeBytes(`${TEMP}/ep1.mp4`, mp4(10));
-      t.dl.post(t.svc._taskIds.get('ep1')!, 4, 20);
+      t.dl.post(t.latest(), 4, 20);
       await flush();
       expect(t.seen.at(-1)).toMatchObject({ hasError: false, isStarted: true });
-      expect(t.svc._retryCounts.get('ep1')).toBe(i);
       await vi.advanceTimersByTimeAsync(2000 + 300);
       expect(t.dl.enqueued).toHaveLength(i + 1);
     }
-    t.dl.post(t.svc._taskIds.get('ep1')!, 4, 20);
+    t.dl.post(t.latest(), 4, 20);
     await flush();
     expect(t.seen.at(-1)).toMatchObject({ hasError: true, errorMessage: '下载失败', progress: 0.2 });
-    expect(t.svc._lastProgress.get('ep1')?.errorMessage).toBe('下载失败');
+    expect((await t.replay())?.errorMessage).toBe('下载失败');
     expect(await t.files.exists(`${TEMP}/ep1.mp4`)).toBe(false);
-    expect([
-      t.svc._downloadUrls.has('ep1'),
-      t.svc._retryCounts.has('ep1'),
-      t.svc._taskIds.has('ep1'),
-    ]).toEqual([false, false, false]);
-    await vi.advanceTimersByTimeAsync(10_000);
+    await t.forgets(t.latest());
     expect(t.dl.enqueued).toHaveLength(4);
   });
 
@@ -258,7 +267,7 @@ describe('retries', () => {
     const t = await setup();
     t.watch('ep1');
     await t.start();
-    t.dl.post(t.svc._taskIds.get('ep1')!, 4, 30, 'disk_on_fire');
+    t.dl.post(t.latest(), 4, 30, 'disk_on_fire');
     await flush();
     expect(t.seen.at(-1)).toMatchObject({ hasError: false, isStarted: true });
     await vi.advanceTimersByTimeAsync(2300);
@@ -270,7 +279,7 @@ describe('retries', () => {
     t.watch('ep1');
     await t.start();
     await t.files.writeBytes(`${TEMP}/ep1.mp4`, mp4(10));
-    t.dl.post(t.svc._taskIds.get('ep1')!, 4, 30, 'storage_full');
+    t.dl.post(t.latest(), 4, 30, 'storage_full');
     await flush();
     expect(t.seen.at(-1)).toMatchObject({
       hasError: true,
@@ -286,14 +295,14 @@ describe('retries', () => {
     const t = await setup();
     t.watch('ep1');
     await t.start();
-    t.dl.post(t.svc._taskIds.get('ep1')!, 2, 60);
-    t.dl.post(t.svc._taskIds.get('ep1')!, 4, 60);
+    t.dl.post(t.latest(), 2, 60);
+    t.dl.post(t.latest(), 4, 60);
     await flush();
     await vi.advanceTimersByTimeAsync(2300); // the new task: enqueued, then running from 0
-    t.dl.post(t.svc._taskIds.get('ep1')!, 1, 0);
-    t.dl.post(t.svc._taskIds.get('ep1')!, 2, 0);
-    t.dl.post(t.svc._taskIds.get('ep1')!, 2, 30);
-    t.dl.post(t.svc._taskIds.get('ep1')!, 2, 70);
+    t.dl.post(t.latest(), 1, 0);
+    t.dl.post(t.latest(), 2, 0);
+    t.dl.post(t.latest(), 2, 30);
+    t.dl.post(t.latest(), 2, 70);
     await flush();
     expect(t.seen.map((p) => p.progress)).toEqual([0, 0.6, 0.6, 0.6, 0.6, 0.6, 0.6, 0.7]);
     // a new start is a new round
@@ -309,15 +318,19 @@ describe('retries', () => {
     await t.start();
     t.seen.length = 0;
     for (let i = 1; i <= 3; i++) {
-      t.dl.post(t.svc._taskIds.get('ep1')!, 5, 0);
+      t.dl.post(t.latest(), 5, 0);
       await flush();
       await vi.advanceTimersByTimeAsync(2300);
     }
     expect(t.dl.enqueued).toHaveLength(4);
     expect(t.seen.filter((p) => p.hasError)).toEqual([]);
-    t.dl.post(t.svc._taskIds.get('ep1')!, 5, 0);
+    t.dl.post(t.latest(), 5, 0);
     await flush();
     expect(t.seen.at(-1)).toMatchObject({ hasError: true, errorMessage: '下载失败' });
+    expect(t.seen.some((p) => p.isCompleted)).toBe(false);
+    // given up, not stuck: the user can start it again
+    await t.start();
+    expect(t.dl.enqueued).toHaveLength(5);
   });
 
   it('the service’s own cancels schedule no retry', async () => {
@@ -341,14 +354,18 @@ describe('retries', () => {
 
   it('closing a live task before a new one: its canceled report schedules nothing', async () => {
     const t = await setup();
+    t.watch('ep1');
     await t.start();
-    const retry = t.svc._retryDownload('ep1');
-    await vi.advanceTimersByTimeAsync(400);
-    await retry;
+    // a failure report while the store still lists the task as running
+    t.hub.post(DOWNLOADER_PORT_NAME, ['task-1', 4, 0]);
+    await vi.advanceTimersByTimeAsync(2300);
     expect(t.dl.calls).toContain('cancel task-1');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.dl.enqueued).toHaveLength(2);
-    expect(t.svc._taskIds.get('ep1')).toBe('task-2');
+    t.seen.length = 0;
+    t.dl.post('task-2', 2, 40);
+    await flush();
+    expect(t.seen.map((p) => p.progress)).toEqual([0.4]);
   });
 
   it('a retry still pending when the episode is started again does nothing', async () => {
@@ -360,7 +377,12 @@ describe('retries', () => {
     await t.start(); // within the 2 s: a fresh round
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.dl.enqueued).toHaveLength(2);
-    expect(t.svc._retryCounts.get('ep1')).toBe(0);
+    // the fresh round has all three retries again
+    for (let i = 1; i <= 3; i++) {
+      t.dl.post(t.latest(), 4, 0);
+      await vi.advanceTimersByTimeAsync(2300);
+    }
+    expect(t.dl.enqueued).toHaveLength(5);
   });
 });
 
@@ -371,12 +393,37 @@ describe('stopping', () => {
     await t.files.writeBytes(`${TEMP}/ep1.mp4`, mp4(500));
     await t.svc.stopDownload('ep1');
     expect(await t.files.exists(`${TEMP}/ep1.mp4`)).toBe(false);
-    expect(t.svc._isDownloading.get('ep1')).toBe(false);
-    expect([
-      t.svc._downloadUrls.has('ep1'),
-      t.svc._retryCounts.has('ep1'),
-      t.svc._animeIds.get('ep1'),
-    ]).toEqual([false, false, 12]);
+    await t.forgets('task-1');
+    // no longer downloading: a start makes a new task
+    await t.start();
+    expect(t.dl.enqueued).toHaveLength(2);
+  });
+
+  it('a completion reported after a stop is not moved into place', async () => {
+    const t = await setup();
+    t.watch('ep1');
+    await t.start();
+    await t.svc.stopDownload('ep1');
+    await t.dl.finish('task-1', VALID());
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await t.files.exists(`${ROOT}/anime_12/ep1.mp4`)).toBe(false);
+    expect(t.seen.some((p) => p.isCompleted || p.hasError)).toBe(false);
+  });
+
+  it('a completion that arrives while a stop waits its turn is neither moved nor reported', async () => {
+    const t = await setup();
+    t.watch('ep1');
+    await t.start();
+    await t.files.writeBytes(`${TEMP}/ep1.mp4`, VALID());
+    t.seen.length = 0;
+    // a second tap on start is still in the episode's queue when the stop and the report come
+    void t.svc.startCaching(URL_1, 12, 'ep1');
+    const stopped = t.svc.stopDownload('ep1');
+    t.dl.post('task-1', 3, 100);
+    await vi.advanceTimersByTimeAsync(5000);
+    await stopped;
+    expect(await t.files.exists(`${ROOT}/anime_12/ep1.mp4`)).toBe(false);
+    expect(t.seen).toEqual([]);
   });
 
   it('stopAnimeDownloads stops every episode of that series only', async () => {
@@ -386,7 +433,8 @@ describe('stopping', () => {
     await t.start('c', 2);
     await t.svc.stopAnimeDownloads(1);
     expect(t.dl.calls.filter((c) => c.startsWith('cancel'))).toEqual(['cancel task-1', 'cancel task-2']);
-    expect(t.svc._isDownloading.get('c')).toBe(true);
+    await t.start('c', 2); // still downloading: nothing new
+    expect(t.dl.enqueued).toHaveLength(3);
     await t.svc.stopAnimeDownloads(99);
     expect(t.dl.calls.filter((c) => c.startsWith('cancel'))).toHaveLength(2);
   });
@@ -431,7 +479,7 @@ describe('overlapping calls', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await Promise.all(calls);
     expect(t.dl.enqueued).toHaveLength(1);
-    expect(live(t)).toEqual([t.svc._taskIds.get('ep1')]);
+    expect(live(t)).toEqual(['task-1']);
   });
 
   it.each([
@@ -447,7 +495,9 @@ describe('overlapping calls', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await Promise.all([started, stopped]);
     expect(live(t)).toEqual([]);
-    expect([t.svc._taskIds.has('ep1'), t.svc._isDownloading.get('ep1')]).toEqual([false, false]);
+    await t.forgets(t.latest());
+    await t.start();
+    expect(live(t)).toEqual(['task-2']);
   });
 
   it('a start while the finished file is being moved finds it on disk', async () => {
@@ -471,7 +521,12 @@ describe('overlapping calls', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await Promise.all(calls);
     expect(live(t)).toEqual(['task-2']);
-    expect([t.svc._isDownloading.get('ep1'), t.svc._downloadUrls.get('ep1')]).toEqual([true, URL_1]);
+    // downloading, with its URL: a second start does nothing, a failure is retried
+    await t.start();
+    expect(t.dl.enqueued).toHaveLength(2);
+    t.dl.post('task-2', 4, 0);
+    await vi.advanceTimersByTimeAsync(2300);
+    expect(t.dl.enqueued).toHaveLength(3);
   });
 });
 
@@ -681,7 +736,9 @@ describe('progress streams', () => {
     const seen: string[] = [];
     const fresh = await setup();
     fresh.svc.prepareProgressStream('k');
-    fresh.svc._lastProgress.set('k', new CacheProgress(0.5, true, false, false));
+    await fresh.start('k');
+    fresh.dl.post(fresh.latest(), 2, 50);
+    await flush();
     fresh.svc.prepareProgressStream('k');
     fresh.svc.getCacheProgressStream('k')!.listen((v) => seen.push(String(v)));
     await flush();
@@ -696,10 +753,12 @@ describe('progress streams', () => {
     ['a refused start', 'refused'],
     ['a start that finds the file in place', 'cached'],
   ])('a listener that joins after %s hears this round, not the last one', async (_, kind) => {
-    const t = await setup(async (files) => {
-      if (kind === 'cached') await files.writeBytes(`${ROOT}/anime_12/ep1.mp4`, VALID());
-    });
-    t.svc._lastProgress.set('ep1', new CacheProgress(0.4, true, false, true, '下载失败'));
+    const t = await setup();
+    // the earlier round ends in a failure
+    await t.start();
+    t.dl.post(t.latest(), 4, 40, 'storage_full');
+    await flush();
+    if (kind === 'cached') await t.files.writeBytes(`${ROOT}/anime_12/ep1.mp4`, VALID());
     if (kind === 'refused') t.dl.refuse = true;
     await t.start();
     t.watch('ep1');
@@ -713,7 +772,15 @@ describe('progress streams', () => {
           : [false, false, true],
     );
     if (kind === 'refused') expect(last.errorMessage).toBe('Exception: 创建下载任务失败');
-    expect(t.seen.every((p) => p.errorMessage !== '下载失败')).toBe(true);
+    expect(t.seen.every((p) => p.errorMessage !== '存储空间不足，缓存失败，请清理空间后重试')).toBe(true);
+  });
+
+  it('a second preparation keeps the listeners of the first', async () => {
+    const t = await setup();
+    t.watch('ep1');
+    t.svc.prepareProgressStream('ep1');
+    await t.start();
+    expect(t.seen).toHaveLength(1);
   });
 
   it('answers none for a key never prepared nor downloaded', async () => {
