@@ -11,7 +11,7 @@ import { preloadAllPages } from '../../core/lazy_page';
 import { AppServicesProvider, partialAppServices } from '../../core/app_services_context';
 import { makeKit } from '../../features/anime/detail_test_kit';
 import { MemoryFiles } from '../../platform/files';
-import { VideoDetailResponse } from '../models/video_models';
+import { ApiResponse, VideoDetailResponse } from '../models/video_models';
 import { CacheDataService } from '../services/cache_data_service';
 import {
   RecentSeriesOpen,
@@ -21,6 +21,8 @@ import {
   navigateToRanking,
 } from './navigation_utils';
 import type { NavigationServices } from './navigation_utils';
+import { FakeScreen } from '../../platform/screen';
+import { FakePreferences } from '../../platform/preferences';
 
 // the pages' code is loaded up front, as the idle prefetch does in the app
 beforeAll(() => preloadAllPages());
@@ -56,6 +58,14 @@ function setup(loggedIn: boolean) {
     navigation: s,
     browsing: fakeBrowsing({}),
     detailDeps: () => makeKit().deps,
+    // the series page draws the player's controls
+    controls: {
+      screen: new FakeScreen(),
+      preferences: new FakePreferences(),
+      addComment: async () => ApiResponse.failed(''),
+      files: new MemoryFiles(),
+      share: async () => 'dismissed',
+    },
     cacheData: new CacheDataService({
       files: new MemoryFiles(),
       records: { getCachedAnimeInfo: async () => null, saveAnimeInfo: async () => {} },
