@@ -717,10 +717,12 @@ export class DetailPageController {
     }
   }
 
+  /** Full screen only as the browser grants it: a refused request leaves the page as it was. */
   async enterFullscreen(element: Element | null): Promise<void> {
     if (this._state.isFullscreen) return;
+    const granted = element ? await this.deps.screen.enterFullScreen(element).catch(() => false) : true;
+    if (!granted || this.disposed) return;
     this.setState({ isFullscreen: true });
-    if (element) await this.deps.screen.enterFullScreen(element);
     await this.deps.screen.lockOrientation('landscape');
   }
 

@@ -21,7 +21,11 @@ export function DetailPlayer(p: {
     <CustomVideoControls
       controller={player}
       player={player}
-      onToggleFullscreen={() => void ctl.toggleFullscreen(landscape, rootRef.current)}
+      onToggleFullscreen={() => {
+        // a window merely wider than tall has no full screen to leave: the page goes instead
+        if (landscape && !s.isFullscreen) p.onBack();
+        else void ctl.toggleFullscreen(landscape, rootRef.current);
+      }}
       onFitChanged={(cover) => ctl.setVideoFit(cover)}
       onShowSettings={() => sheets.show(ModalType.playSettings)}
       title={s.videoDetail?.vodName ?? null}

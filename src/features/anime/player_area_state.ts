@@ -31,12 +31,14 @@ export function playerAreaLayers(i: PlayerAreaInput): PlayerAreaLayers {
   const none = { state, controls: false, spinner: false, badge: false, cachingOverlay: false };
   if (state === 'loading') return { ...none, spinner: true };
   const started = i.hasPlayer && i.hasStartedPlaying;
+  // The controls are there before the first playing report too: when the browser refuses to
+  // start the video by itself, their play button is what starts it.
   if (!i.landscape) {
-    if (state === 'normal') return { ...none, controls: started };
-    if (state === 'cached') return { ...none, controls: started, badge: started };
+    if (state === 'normal') return { ...none, controls: true };
+    if (state === 'cached') return { ...none, controls: true, badge: started };
     return { ...none, cachingOverlay: true };
   }
-  if (state === 'normal') return { ...none, controls: started, spinner: !started };
+  if (state === 'normal') return { ...none, controls: true, spinner: !started };
   if (state === 'cached') return { ...none, controls: true, cachingOverlay: i.caching };
   return { ...none, controls: true, cachingOverlay: true };
 }
