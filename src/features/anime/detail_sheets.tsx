@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { sp } from '../../core/theme';
 import { displayIndexOf, episodeAtDisplay, gridRowOffset } from './episode_entries';
+import { childScrollTarget } from '../../shared/widgets/laid_out_offset';
 import { EpisodeCacheBadge } from './episode_cache_badge';
 import type { CacheView } from './fast_cache';
 import { PageIcon } from './page_icons';
@@ -221,7 +222,9 @@ export function EpisodeGrid(p: EpisodeGridProps) {
         return;
       }
       const k = displayIndexOf(p.currentEpisode, count, p.ascending);
-      el.scrollTo?.({ top: gridRowOffset(k, window.innerWidth, max), behavior: 'smooth' });
+      // the row of the laid-out cell (the first cell of k's row), not a computed pitch
+      const top = childScrollTarget(el, k - (k % 4), 'y', max) ?? gridRowOffset(k, window.innerWidth, max);
+      el.scrollTo?.({ top, behavior: 'smooth' });
     };
     timer = setTimeout(go, 100);
     return () => clearTimeout(timer);

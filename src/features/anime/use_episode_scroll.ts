@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { DetailPageController, DetailState } from './detail_page_controller';
+import { contentOffset } from '../../shared/widgets/laid_out_offset';
 import { chipScrollOffset, displayIndexOf } from './episode_entries';
 import { ModalType, type SheetController } from './sheet_controller';
 
@@ -31,7 +32,15 @@ export function useEpisodeScroll(
       if (!el) return;
       const st = ctl.state;
       const k = displayIndexOf(st.currentEpisode, st.episodes.length, st.isAscendingOrder);
-      const left = chipScrollOffset(k, el.clientWidth, el.scrollWidth - el.clientWidth);
+      const max = el.scrollWidth - el.clientWidth;
+      const chip = el.children.item(k) as HTMLElement | null;
+      // centred on the chip as laid out
+      const left = chip
+        ? Math.min(
+            Math.max(0, contentOffset(el, chip, 'x') + chip.offsetWidth / 2 - el.clientWidth / 2),
+            Math.max(0, max),
+          )
+        : chipScrollOffset(k, el.clientWidth, max);
       el.scrollTo?.({ left, behavior: smooth ? 'smooth' : 'auto' });
     },
     [ctl],

@@ -6,6 +6,7 @@ import type { _CustomVideoControlsState } from './controls_state';
 import type { CustomVideoControlsProps } from './props';
 import { AppColors } from '../../../core/constants/unified_colors';
 import { alpha } from '../../../core/theme/tokens';
+import { childScrollTarget } from '../laid_out_offset';
 
 export const PANEL_TRANSITION_MS = 300;
 export const PANEL_BARRIER = alpha('black', 0.26);
@@ -67,7 +68,10 @@ const maxScrollExtent = (el: HTMLElement) => Math.max(0, el.scrollHeight - el.cl
 
 /** Animates the grid to `row` over 400 ms, easing out; answers a stop for the animation. */
 export function _performScrollToTarget(el: HTMLElement, row: number, maxExtent: number): () => void {
-  const target = scrollTargetFor(row, maxExtent, window.innerWidth);
+  // the laid-out row when the cells are there; the computed pitch drifts in long series
+  const target =
+    childScrollTarget(el, row * EPISODE_COLUMNS, 'y', maxExtent) ??
+    scrollTargetFor(row, maxExtent, window.innerWidth);
   const from = el.scrollTop;
   const start = performance.now();
   let frame = 0;
