@@ -158,6 +158,16 @@ test('a late series reply shows the skeleton, then the page', async ({ page }) =
   await expect(page.getByTestId('detail-skeleton')).toHaveCount(0);
 });
 
+test('a failed series load offers a way back beside the retry', async ({ page }) => {
+  await signInNewAccount(page);
+  await page.route('**/sys/getVideoByID', (route) => route.fulfill({ status: 500, body: 'boom' }));
+  await openSeries(page, SERIES);
+  const failed = page.getByTestId('load-failed');
+  await expect(failed).toContainText('加载失败，请稍后重试', { timeout: 20_000 });
+  await failed.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('anime-detail-page')).toHaveCount(0);
+});
+
 test('a failing series request leaves a retry, which then loads the page', async ({ page }) => {
   await signInNewAccount(page);
   let fail = true;

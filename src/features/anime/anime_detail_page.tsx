@@ -173,6 +173,7 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
             if (!ctl.state.isFullscreen) void ctl.enterFullscreen(rootRef.current);
           }}
           sections={sections}
+          onBack={leave}
         />
         <CommentsTab
           comments={ctl.comments}

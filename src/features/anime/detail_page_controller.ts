@@ -402,7 +402,8 @@ export class DetailPageController {
 
   private async setUpPlayer(): Promise<void> {
     const chain = (async () => {
-      await this.loadPlaySettings();
+      // not waited for: a slow account fetch must not hold the player back
+      void this.loadPlaySettings();
       await this.loadDanmakuState();
       if (!this.disposed) this.playback.ensurePlayer();
     })().catch(() => undefined); // the page plays without danmaku settings then

@@ -5,6 +5,7 @@ import type { DetailPageController, DetailState } from './detail_page_controller
 import { ACCENT, greyText, linkButton, primaryText } from './detail_styles';
 import { episodeAtDisplay, updateInfoText } from './episode_entries';
 import { EpisodeCacheBadge } from './episode_cache_badge';
+import { PageIcon } from './page_icons';
 import { PULL_TRIGGER_PX, PullDownTracker } from './pull_down';
 import { ActionBar, type ActionBarHandlers } from './action_bar';
 import { isFollowed } from './series_actions';
@@ -144,26 +145,55 @@ export function DetailContent({
   );
 }
 
-export function LoadFailed({ isDark, onRetry }: { isDark: boolean; onRetry: () => void }) {
+/** A failed load: retry, and a way back that does not depend on the player's controls. */
+export function LoadFailed({
+  isDark,
+  onRetry,
+  onBack,
+}: {
+  isDark: boolean;
+  onRetry: () => void;
+  onBack: () => void;
+}) {
   return (
     <div
       data-testid="load-failed"
       style={{ padding: 32, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}
     >
       <span style={{ color: greyText(isDark), fontSize: sp(14) }}>加载失败，请稍后重试</span>
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{
-          border: 'none',
-          borderRadius: 16,
-          padding: '6px 20px',
-          background: ACCENT,
-          color: AppColors.onColor,
-        }}
-      >
-        重试
-      </button>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <button
+          type="button"
+          aria-label="返回"
+          data-testid="load-failed-back"
+          onClick={onBack}
+          style={{
+            width: 44,
+            height: 44,
+            borderRadius: 22,
+            border: 'none',
+            display: 'grid',
+            placeItems: 'center',
+            background: 'transparent',
+            color: primaryText(isDark),
+          }}
+        >
+          <PageIcon name="arrowBack" size={24} />
+        </button>
+        <button
+          type="button"
+          onClick={onRetry}
+          style={{
+            border: 'none',
+            borderRadius: 16,
+            padding: '6px 20px',
+            background: ACCENT,
+            color: AppColors.onColor,
+          }}
+        >
+          重试
+        </button>
+      </div>
     </div>
   );
 }
@@ -182,6 +212,7 @@ export function DetailTab(p: {
   onToggleOrder: () => void;
   onPulledToFullscreen: () => void;
   sections: DetailSectionHandlers;
+  onBack: () => void;
 }) {
   const { s, ctl, isDark, onPulledToFullscreen } = p;
   const [pullDistance, setPullDistance] = useState(0);
@@ -198,7 +229,7 @@ export function DetailTab(p: {
     >
       {pullDistance > 0 ? <PullDownGlow distance={pullDistance} /> : null}
       {s.loadFailed && !s.videoDetail ? (
-        <LoadFailed isDark={isDark} onRetry={() => void ctl.loadVideoDetail()} />
+        <LoadFailed isDark={isDark} onRetry={() => void ctl.loadVideoDetail()} onBack={p.onBack} />
       ) : (
         <DetailContent
           s={s}
