@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSeries, pressControl, signInDemo, videoState } from './detail_helpers';
+import { signInNewVip } from './helpers/account';
 
 const SERIES = '星辰守望者';
 
@@ -20,6 +21,20 @@ async function openPlaySettings(page: Page) {
   const sheet = page.getByTestId('sheet-playSettings');
   await expect(sheet).toBeVisible();
   return sheet;
+}
+
+/**
+ * One still frame to look at: paused at 0.5 s, so the episode does not end (and switch) and the
+ * moving parts of the clip stand where they stood for the other look.
+ */
+async function rewind(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const v = document.querySelector<HTMLVideoElement>('[data-testid="anime-detail-page"] video');
+    if (!v) return;
+    v.pause();
+    v.currentTime = 0.5;
+    await new Promise((r) => v.addEventListener('seeked', r, { once: true }));
+  });
 }
 
 /** Mean colour of a small box of the picture, as the screen shows it (shaders included). */
@@ -45,23 +60,29 @@ async function pictureColour(page: Page): Promise<[number, number, number]> {
 }
 
 test('Anime4K on draws the chain over the playing video; off restores the picture', async ({ page }) => {
-  await signInDemo(page, 'vip');
+  await signInNewVip(page);
   await openSeries(page, SERIES);
   await waitPlaying(page);
+  await rewind(page);
   const plain = await pictureColour(page);
-  expect(plain[0]).toBeGreaterThan(150); // the red bar
   const sheet = await openPlaySettings(page);
   const toggle = sheet.getByRole('switch', { name: 'Anime4K超分' });
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toHaveCount(0);
-  // the test build's first shader draws the negative: red turns cyan
-  await expect.poll(async () => (await pictureColour(page))[0], { timeout: 10_000 }).toBeLessThan(100);
+  await rewind(page);
+  // the test build's first shader draws the negative
+  const negative = plain.map((v) => 255 - v);
+  const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) < 60);
+  await expect.poll(async () => near(await pictureColour(page), negative), { timeout: 10_000 }).toBe(true);
   const sheet2 = await openPlaySettings(page);
-  await sheet2.getByRole('switch', { name: 'Anime4K超分' }).click();
+  const toggle2 = sheet2.getByRole('switch', { name: 'Anime4K超分' });
+  await toggle2.click();
+  await expect(toggle2).toHaveAttribute('aria-checked', 'false');
   await sheet2.getByRole('button', { name: '关闭' }).click();
-  await expect.poll(async () => (await pictureColour(page))[0], { timeout: 10_000 }).toBeGreaterThan(150);
+  await rewind(page);
+  await expect.poll(async () => near(await pictureColour(page), plain), { timeout: 10_000 }).toBe(true);
 });
 
 test('a user who is not VIP sees locked rows that only say so', async ({ page }) => {
@@ -84,7 +105,7 @@ test('a user who is not VIP sees locked rows that only say so', async ({ page })
 test('fast cache plays the episode from the offline file, also with the media route blocked', async ({
   page,
 }) => {
-  await signInDemo(page, 'vip');
+  await signInNewVip(page);
   await openSeries(page, SERIES);
   await waitPlaying(page);
   const sheet = await openPlaySettings(page);
@@ -92,10 +113,9 @@ test('fast cache plays the episode from the offline file, also with the media ro
   await sheet.getByRole('button', { name: '关闭' }).click();
   // downloaded first, then opened from the file (a blob URL of the offline tree)
   await expect.poll(async () => (await videoState(page)).src, { timeout: 30_000 }).toMatch(/^blob:/);
-  await expect(page.getByTestId('episode-chip').first().getByTestId('episode-cache-badge')).toHaveAttribute(
-    'data-state',
-    'cached',
-  );
+  await expect(
+    page.locator('[data-testid="episode-chip"][aria-pressed="true"] [data-testid="episode-cache-badge"]'),
+  ).toHaveAttribute('data-state', 'cached');
   await page.route('**/media/ep/**', (route) => route.abort());
   await waitPlaying(page, 1);
   // the next episode is fetched ahead (its request is refused now: no badge stays)
@@ -103,19 +123,25 @@ test('fast cache plays the episode from the offline file, also with the media ro
 });
 
 test('a route switch keeps watching at the same position on the new stream', async ({ page }) => {
-  await signInDemo(page, 'vip');
+  await signInNewVip(page);
   await openSeries(page, SERIES);
-  await waitPlaying(page, 4);
-  const before = await videoState(page);
+  await waitPlaying(page, 1);
   const sheet = await openPlaySettings(page);
   await sheet.getByTestId('play-setting-row').filter({ hasText: '默认线路' }).click();
   const selector = page.getByTestId('route-selector');
   await expect(selector).toBeVisible();
+  // a known point of the 12 s clip, taken just before the tap
+  await page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('[data-testid="anime-detail-page"] video')!;
+    v.currentTime = 4;
+  });
+  const before = await videoState(page);
   const target = before.src.includes('/1.mp4') ? '官方(China)' : '官方(Global)';
   await selector.getByTestId('route-option').filter({ hasText: target }).click();
   await expect(page.getByText(`已切换到：${target}`)).toBeVisible();
   await expect.poll(async () => (await videoState(page)).src, { timeout: 15_000 }).not.toBe(before.src);
+  await expect.poll(async () => (await videoState(page)).time, { timeout: 5_000 }).toBeGreaterThan(0);
   const after = await videoState(page);
-  expect(Math.abs(after.time - before.time)).toBeLessThan(2.5);
+  expect(Math.abs(after.time - before.time)).toBeLessThan(2);
   await waitPlaying(page, after.time + 0.3);
 });

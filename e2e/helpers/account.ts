@@ -100,6 +100,19 @@ export async function signInNewAccount(page: Page, options?: { prefix?: string }
 }
 
 /**
+ * Registers a fresh account, makes it VIP for a week with its starting points and starts the
+ * page signed in with it: for tests that change what a VIP account keeps on the server (its
+ * route), which the shared demo account must not.
+ */
+export async function signInNewVip(page: Page): Promise<Account> {
+  const account = await registerAccount(page.request);
+  const reply = await callApi(page.request, 'openVipByPoints', { openType: '70' }, account.token);
+  expect(reply.success, String(reply.message)).toBe(true);
+  await storeTokenBeforeLoad(page, account.token);
+  return account;
+}
+
+/**
  * Starts the page signed in with a demo account. Tests that change the account (password,
  * profile, points) must use `signInNewAccount` instead: the demo accounts are shared.
  */

@@ -757,7 +757,7 @@ export class DetailPageController {
     const rate = landscape ? '120' : '60';
     try {
       // in the player's queue, so a chain being applied is never interleaved
-      await this.sequencerFor(player).run(async (set) => {
+      await this.sequencerFor(player).after(async (set) => {
         await set('fps', rate);
         await set('video-output-params', `refresh-rate=${rate}`);
       });
@@ -767,10 +767,13 @@ export class DetailPageController {
   }
 
   /** Puts the chain on the player; false when no shader could go on. */
+  /**
+   * Puts the chain on the player; false when no shader went on. The sequence is taken at the
+   * call, before any wait, so a later switch always runs after it.
+   */
   private async applyAnime4KOnPlayer(landscape: boolean): Promise<boolean> {
     const player = this.playback.player;
     if (!player || this.disposed) return true;
-    if (!(await this.deps.shaders.isAnime4KAvailable())) return false;
     const out = await applyAnime4K(this.sequencerFor(player), this.deps.shaders, landscape);
     return out === 'chain' || out === 'first-only' || out === 'abandoned';
   }
@@ -788,18 +791,23 @@ export class DetailPageController {
       await this.deps.prefs.setBool(ANIME4K_ENABLED_KEY, !on).catch(() => false);
       if (message) this.notify(message, 'warning');
     };
+    const player = this.playback.player;
+    // the player's sequence is taken before any wait: switches apply in the order they were made
+    if (player && on) this.anime4kAppliedFor = player;
+    const change = player
+      ? on
+        ? this.applyAnime4KOnPlayer(landscape)
+        : removeAnime4K(this.sequencerFor(player))
+      : null;
     try {
-      if (on && !(await this.shadersUsable())) {
+      if (on && !(await (change ?? this.shadersUsable()))) {
+        // nothing went on: take the picture settings off again and say why
+        if (player && this._state.anime4kEnabled === on) await removeAnime4K(this.sequencerFor(player));
         await back(ANIME4K_UNAVAILABLE);
         return;
       }
+      if (!on) await change;
       if (!(await this.deps.prefs.setBool(ANIME4K_ENABLED_KEY, on))) throw new Error('not stored');
-      const player = this.playback.player;
-      if (!player) return; // the stored flag takes effect at the next first play
-      if (on) {
-        this.anime4kAppliedFor = player;
-        if (!(await this.applyAnime4KOnPlayer(landscape))) await back(ANIME4K_UNAVAILABLE);
-      } else await removeAnime4K(this.sequencerFor(player));
     } catch {
       await back();
     }

@@ -64,6 +64,18 @@ describe('the Anime4K switch', () => {
     expect(await kit.prefs.getBool(ANIME4K_ENABLED_KEY)).toBe(false);
   });
 
+  it('on then off at once: the player ends with no chain, as the switch says', async () => {
+    const kit = makeKit();
+    kit.auth.userInfo = vipUser(true);
+    const ctl = await loaded(kit);
+    const on = ctl.toggleAnime4K(false);
+    const off = ctl.toggleAnime4K(false);
+    await Promise.all([on, off]);
+    await flush();
+    expect(ctl.state.anime4kEnabled).toBe(false);
+    expect(kit.engine.properties.get('glsl-shaders') ?? '').toBe('');
+  });
+
   it.each([
     ['no shader bundled', { isAnime4KAvailable: async () => false }],
     ['every file 100 bytes or less', { size: async () => 100 }],
@@ -76,7 +88,8 @@ describe('the Anime4K switch', () => {
     expect(ctl.state.anime4kEnabled).toBe(false);
     expect(await kit.prefs.getBool(ANIME4K_ENABLED_KEY)).toBe(false);
     expect(ctl.state.notice?.text).toBe(ANIME4K_UNAVAILABLE);
-    expect(kit.engine.properties.get('glsl-shaders')).toBeUndefined();
+    // no shader on the player, whatever the picture steps did
+    expect(kit.engine.properties.get('glsl-shaders') ?? '').toBe('');
   });
 });
 

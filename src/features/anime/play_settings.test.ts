@@ -97,7 +97,7 @@ describe('applyAnime4K', () => {
       'none',
       ['saturation=8', 'contrast=4'],
     ],
-    ['no file at all', [], false, () => false, 'none', ['saturation=8', 'contrast=4']],
+    ['no shader available at all: nothing is set', [], false, () => false, 'none', []],
     [
       'the chain refused: the first file alone',
       [500, 500],
@@ -129,6 +129,17 @@ describe('applyAnime4K', () => {
     const t = target();
     expect(await removeAnime4K(new PropertySequencer(t))).toBe('removed');
     expect(t.set).toEqual(['glsl-shaders=', 'saturation=0', 'contrast=0', 'gamma=0']);
+  });
+
+  it('the frame-rate pair waits behind a chain being applied and does not abandon it', async () => {
+    const t = target();
+    const seq = new PropertySequencer(t);
+    const on = applyAnime4K(seq, shaders([500]), false);
+    const rate = seq.after(async (set) => set('fps', '60'));
+    expect(await on).toBe('chain');
+    await rate;
+    expect(t.set.at(-1)).toBe('fps=60');
+    expect(t.set).toContain('glsl-shaders=/s0.glsl');
   });
 
   it('a newer sequence abandons an older one: the last request is what the player holds', async () => {

@@ -49,6 +49,13 @@ export class PropertySequencer {
     this.tail = run.catch(() => undefined);
     return run;
   }
+
+  /** Queues steps behind the running sequence without abandoning it (the frame-rate pair). */
+  after(steps: (set: (name: string, value: string) => Promise<void>) => Promise<void>): Promise<void> {
+    const run = this.tail.then(() => steps((name, value) => this.target.setProperty(name, value)));
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
 }
 
 const ABANDONED = new Error('abandoned');
@@ -72,8 +79,9 @@ export async function applyAnime4K(
   files: ShaderFiles,
   landscape: boolean,
 ): Promise<ApplyOutcome> {
-  // the file check runs inside the sequence, so a later request still comes after this one
+  // the file checks run inside the sequence, so a later request still comes after this one
   return seq.run(async (set) => {
+    if (!(await files.isAnime4KAvailable())) return 'none';
     const paths = await usableShaderPaths(files);
     if (paths.length === 0) {
       await set('saturation', '8');
