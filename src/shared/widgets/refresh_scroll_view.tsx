@@ -46,22 +46,61 @@ export function RefreshScrollView(props: RefreshScrollViewProps) {
     onNearEndRef.current = props.onNearEnd;
   });
 
+  const observes = typeof IntersectionObserver !== 'undefined';
+  const endSentinel = useRef<HTMLDivElement | null>(null);
+  const topSentinel = useRef<HTMLDivElement | null>(null);
+  const [atTop, setAtTop] = useState(true);
+
+  // Without an observer (tests, old browsers): measured on each scroll and content change.
   const checkEnd = useCallback(() => {
     const el = ref.current;
     if (el && onNearEndRef.current && isNearEnd(el)) onNearEndRef.current();
   }, [ref]);
 
+  // A sentinel after the rows, seen NEAR_END_PX early; observing again after the rows change
+  // reports where it is now, so a list shorter than the screen asks again. No layout is read.
+  useEffect(() => {
+    const el = ref.current;
+    const end = endSentinel.current;
+    if (!el || !end || !observes) return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) onNearEndRef.current?.();
+      },
+      { root: el, rootMargin: `0px 0px ${NEAR_END_PX}px 0px` },
+    );
+    io.observe(end);
+    return () => io.disconnect();
+  }, [ref, observes, props.contentVersion]);
+
   useLayoutEffect(() => {
-    checkEnd();
-  }, [checkEnd, props.contentVersion]);
+    if (!observes) checkEnd();
+  }, [observes, checkEnd, props.contentVersion]);
 
   useEffect(() => {
     const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    if (!el || observes || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(() => checkEnd());
     ro.observe(el);
     return () => ro.disconnect();
-  }, [ref, checkEnd]);
+  }, [ref, observes, checkEnd]);
+
+  // Whether the box is at its top, where a pull can start: only then is a blocking touchmove
+  // listener attached, so ordinary scrolling never waits for script.
+  useEffect(() => {
+    const el = ref.current;
+    const top = topSentinel.current;
+    if (!el || !top || !observes || props.onRefresh === undefined) return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        const last = entries[entries.length - 1];
+        if (last) setAtTop(last.isIntersecting);
+      },
+      { root: el },
+    );
+    io.observe(top);
+    return () => io.disconnect();
+  }, [ref, observes, props.onRefresh]);
 
   const hasPull = props.onRefresh !== undefined;
   useEffect(() => {
@@ -99,11 +138,9 @@ export function RefreshScrollView(props: RefreshScrollViewProps) {
           g.active = dy > 0 && Math.abs(dy) > Math.abs(dx) && el.scrollTop <= 0;
         }
         if (!g.active) return;
-        // our pull, not the page's scroll or the browser's reload
-        if (e.cancelable) e.preventDefault();
         setP(Math.max(0, Math.min(PULL_MAX_PX, dy * 0.5)));
       },
-      { passive: false, signal: ac.signal },
+      { passive: true, signal: ac.signal },
     );
     const end = () => {
       const g = gesture.current;
@@ -131,12 +168,27 @@ export function RefreshScrollView(props: RefreshScrollViewProps) {
     return () => ac.abort();
   }, [ref, hasPull]);
 
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !hasPull || !atTop) return;
+    const ac = new AbortController();
+    el.addEventListener(
+      'touchmove',
+      (e) => {
+        // our pull, not the page's scroll or the browser's reload
+        if (gesture.current?.active && e.cancelable) e.preventDefault();
+      },
+      { passive: false, signal: ac.signal },
+    );
+    return () => ac.abort();
+  }, [ref, hasPull, atTop]);
+
   const shown = refreshing ? PULL_TRIGGER_PX : pull;
   return (
     <div
       ref={ref}
       data-testid={props.testId}
-      onScroll={checkEnd}
+      onScroll={observes ? undefined : checkEnd}
       style={{
         position: 'relative',
         height: '100%',
@@ -181,7 +233,9 @@ export function RefreshScrollView(props: RefreshScrollViewProps) {
           minHeight: 'calc(100% + 1px)',
         }}
       >
+        <div ref={topSentinel} aria-hidden style={{ height: 0 }} />
         {props.children}
+        <div ref={endSentinel} aria-hidden style={{ height: 1, marginTop: -1 }} />
       </div>
     </div>
   );
