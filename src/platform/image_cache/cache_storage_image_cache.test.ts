@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import 'fake-indexeddb/auto';
-import { CacheStorageImageCache } from './cache_storage_image_cache';
+import './workbox_quiet';
+import { CacheExpiration } from 'workbox-expiration';
+import { CacheStorageImageCache, EXPIRY_BATCH_MS } from './cache_storage_image_cache';
 import { OfflineHttpFileService } from './image_cache';
 
 /** Cache Storage as far as the picture cache and workbox use it. */
@@ -95,5 +97,19 @@ describe('a stored picture', () => {
     vi.advanceTimersByTime(2_000);
     t.answers.push(picture('y'));
     expect(await t.text(URL_A)).toBe('y');
+  });
+});
+
+describe('eviction', () => {
+  it('a burst of stored covers is trimmed once, after the burst', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const trim = vi.spyOn(CacheExpiration.prototype, 'expireEntries').mockResolvedValue(undefined);
+    const { cache, answers } = setup();
+    for (let i = 0; i < 5; i++) answers.push(picture(`c${i}`));
+    for (let i = 0; i < 5; i++) expect(await cache.getFile(`http://img.test/c${i}.png`)).not.toBeNull();
+    expect(trim).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(EXPIRY_BATCH_MS);
+    expect(trim).toHaveBeenCalledTimes(1);
+    trim.mockRestore();
   });
 });

@@ -5,6 +5,9 @@ import { freshUntil, OfflineHttpFileService, type ImageCache, type ImageCacheCon
 /** Header of a stored answer: until when (ms since the epoch) it is fresh. */
 const FRESH_UNTIL = 'x-kanvo-fresh-until';
 
+/** A screenful of covers is trimmed once, this long after the last of them was stored. */
+export const EXPIRY_BATCH_MS = 1000;
+
 /**
  * A picture cache in Cache Storage under its own name; `workbox-expiration` keeps its index of
  * use times, evicts beyond the file limit and drops entries past the stale period.
@@ -12,6 +15,7 @@ const FRESH_UNTIL = 'x-kanvo-fresh-until';
 export class CacheStorageImageCache implements ImageCache {
   private readonly expiration: CacheExpiration;
   private readonly inFlight = new Map<string, Promise<Blob | null>>();
+  private trimTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly config: ImageCacheConfig,
@@ -68,6 +72,16 @@ export class CacheStorageImageCache implements ImageCache {
     return p;
   }
 
+  /** One eviction pass per burst of stores (each pass reads the whole index). */
+  private scheduleTrim(): void {
+    if (this.trimTimer !== null) clearTimeout(this.trimTimer);
+    this.trimTimer = setTimeout(() => {
+      this.trimTimer = null;
+      // a failed pass runs again after the next store
+      void this.expiration.expireEntries().catch(() => undefined);
+    }, EXPIRY_BATCH_MS);
+  }
+
   private async fetchAndStore(url: string): Promise<Blob | null> {
     try {
       const { response, receivedAt } = await this.http.get(url);
@@ -80,8 +94,7 @@ export class CacheStorageImageCache implements ImageCache {
         new Response(blob, { headers: { 'content-type': blob.type, [FRESH_UNTIL]: until } }),
       );
       await this.expiration.updateTimestamp(url);
-      // trimming runs again after the next store
-      void this.expiration.expireEntries().catch(() => undefined);
+      this.scheduleTrim();
       return blob;
     } catch {
       return null;
