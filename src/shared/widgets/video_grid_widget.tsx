@@ -1,5 +1,5 @@
 import { useAppServices } from '../../core/app_services_context';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
@@ -50,6 +50,11 @@ export function VideoGridWidget({
     (x) => void x.loadInitial(),
   );
   const [years] = useState(() => gridYears());
+  // one handler for every card, so a new page of rows leaves the drawn cards alone
+  const openSeries = useCallback(
+    (vodId: number) => navigateToAnimeDetail(nav, vodId, isDarkMode, app.navigation),
+    [nav, isDarkMode, app],
+  );
 
   const filterBar = showsFilterBar(typeId);
   const nothing = s.videos.length === 0;
@@ -154,12 +159,7 @@ export function VideoGridWidget({
       }}
     >
       {s.videos.map((v, i) => (
-        <GridCard
-          key={`${v.vodId}-${i}`}
-          item={v}
-          isDarkMode={isDarkMode}
-          onTap={() => navigateToAnimeDetail(nav, v.vodId, isDarkMode, app.navigation)}
-        />
+        <GridCard key={`${v.vodId}-${i}`} item={v} isDarkMode={isDarkMode} onOpen={openSeries} />
       ))}
     </div>
   ) : null;
@@ -229,7 +229,23 @@ export function VideoGridWidget({
   );
 }
 
-function GridCard({ item, isDarkMode, onTap }: { item: BrowseItem; isDarkMode: boolean; onTap: () => void }) {
+// Off-screen cards skip layout and paint (about one card's height is reserved for each).
+const gridCardStyle: CSSProperties = {
+  cursor: 'pointer',
+  minWidth: 0,
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 180px',
+};
+
+const GridCard = memo(function GridCard({
+  item,
+  isDarkMode,
+  onOpen,
+}: {
+  item: BrowseItem;
+  isDarkMode: boolean;
+  onOpen: (vodId: number) => void;
+}) {
   const box = (
     <div style={{ position: 'absolute', inset: 0, background: UnifiedColors.searchBackground(isDarkMode) }} />
   );
@@ -239,8 +255,8 @@ function GridCard({ item, isDarkMode, onTap }: { item: BrowseItem; isDarkMode: b
       tabIndex={0}
       data-testid="grid-card"
       data-vod-id={item.vodId}
-      onClick={onTap}
-      style={{ cursor: 'pointer', minWidth: 0 }}
+      onClick={() => onOpen(item.vodId)}
+      style={gridCardStyle}
     >
       <div style={{ position: 'relative', aspectRatio: '10 / 13', borderRadius: 6, overflow: 'hidden' }}>
         <CoverImage
@@ -261,4 +277,4 @@ function GridCard({ item, isDarkMode, onTap }: { item: BrowseItem; isDarkMode: b
       <div style={{ ...oneLine, fontSize: sp(13), marginTop: 4 }}>{item.vodName}</div>
     </div>
   );
-}
+});
