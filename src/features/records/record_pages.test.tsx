@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PointsRecord } from '../../shared/models/points_models';
 import type { FollowedVideoRecord } from '../../shared/models/video_models';
 import { seriesRecord } from './record_fixtures';
@@ -80,6 +80,37 @@ describe('record pages', () => {
     expect(screen.queryByTestId('clear-all')).toBeNull();
     act(() => void fireEvent.click(screen.getByTestId('points-record')));
     expect(nav.routes()).toHaveLength(1);
+  });
+
+  it.each([
+    { away: 299_000, reloads: false },
+    { away: 300_000, reloads: true },
+  ])('back on top $away ms after the load: reloads $reloads', async ({ away, reloads }) => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const run = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+    try {
+      const { d, sent } = deps([series(1)]);
+      const { nav } = show(<WatchHistoryPage isDarkMode={false} />, d);
+      await run(0);
+      act(() => void nav.push(<p>series</p>, { transitionMs: 0 }));
+      await run(0);
+      vi.setSystemTime(1_000_000 + away);
+      act(() => void nav.pop());
+      await run(99);
+      expect(sent).toEqual([[1, 'look']]);
+      // the guarded refresh waits 100 ms
+      await run(1);
+      expect(sent).toEqual(
+        reloads
+          ? [
+              [1, 'look'],
+              [1, 'look'],
+            ]
+          : [[1, 'look']],
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('clear-all asks first, then sends "all" for the list type', async () => {
