@@ -110,6 +110,7 @@ export function DanmakuSendSheet(p: { isDarkMode: boolean; onSend: (draft: Danma
             color={c}
             selected={draft.color}
             onSelect={draft.setColor}
+            pitch={24 + 8}
             look={(hex, chosen) => ({
               width: 24,
               height: 24,

@@ -1,3 +1,4 @@
+import { HIT_AREA } from '../../core/theme/hit_area';
 import { useSyncExternalStore } from 'react';
 import { sp } from '../../core/theme';
 import type { DetailPageController, DetailState } from './detail_page_controller';
@@ -93,6 +94,7 @@ function EpisodesSheet(p: SheetProps) {
         <button
           type="button"
           data-testid="sheet-order"
+          className={HIT_AREA}
           onClick={p.episodes.toggleGridOrder}
           style={{ ...linkButton, color: greyText(isDark), fontSize: sp(20) }}
         >

@@ -1,3 +1,4 @@
+import { HIT_AREA } from '../../core/theme/hit_area';
 import { useState, type RefObject } from 'react';
 import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
@@ -73,6 +74,7 @@ export function DetailContent({
         <button
           type="button"
           data-testid="order-switch"
+          className={HIT_AREA}
           onClick={onToggleOrder}
           style={{ ...linkButton, color: greyText(isDark), fontSize: sp(14) }}
         >
@@ -83,6 +85,7 @@ export function DetailContent({
           <button
             type="button"
             data-testid="open-episodes"
+            className={HIT_AREA}
             onClick={onOpenEpisodes}
             style={{ ...linkButton, color: greyText(isDark), fontSize: sp(14) }}
           >

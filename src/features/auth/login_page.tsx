@@ -1,3 +1,4 @@
+import { HIT_AREA } from '../../core/theme/hit_area';
 import { useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { AppServicesOverride, useAppServices } from '../../core/app_services_context';
 import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
@@ -116,6 +117,7 @@ export function LoginPage(props: LoginPageProps) {
       <button
         type="button"
         data-testid="send-code"
+        className={HIT_AREA}
         onClick={() => void c.sendVerificationCode()}
         style={{ ...plainButton, color: RED, fontSize: sp(14), fontWeight: 600, whiteSpace: 'nowrap' }}
       >
@@ -125,6 +127,7 @@ export function LoginPage(props: LoginPageProps) {
       <button
         type="button"
         data-testid="send-code"
+        className={HIT_AREA}
         disabled
         style={{ ...plainButton, color: GREY, fontSize: sp(14), whiteSpace: 'nowrap', cursor: 'default' }}
       >

@@ -1,3 +1,4 @@
+import { HIT_AREA, hitInRow } from '../../core/theme/hit_area';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import {
   DANMAKU_COLORS,
@@ -75,6 +76,7 @@ export function DanmakuKindChips({
             key={k.kind}
             type="button"
             aria-pressed={chosen}
+            className={HIT_AREA}
             onClick={() => draft.setKind(k.kind)}
             style={chipStyle(chosen)}
           >
@@ -106,18 +108,23 @@ export function DanmakuSwatch(p: {
   onSelect: (color: Color) => void;
   look: (hex: string, chosen: boolean) => CSSProperties;
   mark: (hex: string) => ReactNode;
+  /** centre-to-centre distance of the swatches in their row */
+  pitch: number;
   testId?: string;
 }) {
   const hex = DanmakuUtils.colorToHex(p.color);
   const chosen = hex === DanmakuUtils.colorToHex(p.selected);
+  // the swatches stand in one row in palette order, closer than a finger apart
+  const index = DANMAKU_COLORS.findIndex((c) => DanmakuUtils.colorToHex(c) === hex);
   return (
     <button
       type="button"
       aria-label={`颜色 ${hex}`}
       aria-pressed={chosen}
       data-testid={p.testId}
+      className={HIT_AREA}
       onClick={() => p.onSelect(p.color)}
-      style={p.look(hex, chosen)}
+      style={{ ...hitInRow(index, DANMAKU_COLORS.length, p.pitch), ...p.look(hex, chosen) }}
     >
       {chosen ? p.mark(hex) : null}
     </button>

@@ -1,3 +1,4 @@
+import { HIT_AREA } from '../../core/theme/hit_area';
 import { useImperativeHandle } from 'react';
 import type { Ref } from 'react';
 import { useNavigator } from '../../platform/navigation';
@@ -30,6 +31,7 @@ export function SectionHeader(props: {
       <button
         type="button"
         data-testid={props.testId}
+        className={HIT_AREA}
         onClick={props.onMore}
         style={{
           display: 'inline-flex',

@@ -1,3 +1,4 @@
+import { HIT_AREA, hitReach } from '../../core/theme/hit_area';
 import { useAppServices } from '../../core/app_services_context';
 import { memo, useCallback, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
@@ -80,8 +81,12 @@ export function VideoGridWidget({
       key={label}
       type="button"
       aria-pressed={selected}
+      className={HIT_AREA}
       onClick={() => void c.changeFilter(type, value)}
       style={{
+        // the chips of a row touch, so their hit boxes grow only up and down, as far as the
+        // scrolling row lets them (its 28 px)
+        ...hitReach(0, 0),
         flex: 'none',
         border: 'none',
         borderRadius: 14,

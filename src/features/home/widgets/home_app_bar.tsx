@@ -1,3 +1,4 @@
+import { HIT_AREA, hitReach } from '../../../core/theme/hit_area';
 import { useImperativeHandle, useRef, useState } from 'react';
 import type { Ref } from 'react';
 import { UnifiedColors, AppColors } from '../../../core/constants/unified_colors';
@@ -107,7 +108,6 @@ export function HomeAppBar(props: HomeAppBarProps) {
           borderRadius: 19,
           background: UnifiedColors.searchBackground(dark),
           border: `1px solid ${UnifiedColors.borderColor(dark)}`,
-          overflow: 'hidden',
         }}
       >
         <div
@@ -150,12 +150,15 @@ export function HomeAppBar(props: HomeAppBarProps) {
             type="button"
             aria-label="清除"
             data-testid="search-clear"
+            className={HIT_AREA}
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => {
               setText('');
               props.onSearchCancel();
             }}
             style={{
+              // the field's text lies to the left: the hit box grows only to the right
+              ...hitReach(19, 25),
               border: 'none',
               background: 'transparent',
               padding: '0 10px',

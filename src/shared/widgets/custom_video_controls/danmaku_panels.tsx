@@ -90,6 +90,7 @@ export function _buildColorOption(color: Color, selected: Color, onSelect: (c: C
       color={color}
       selected={selected}
       onSelect={onSelect}
+      pitch={28 + 8}
       testId="danmaku-color"
       look={(hex, chosen) => ({
         display: 'flex',
