@@ -295,6 +295,9 @@ const rgbBases = {
   skeletonDark: '66, 66, 66',
   skeletonLight: '224, 224, 224',
   skeletonShine: '245, 245, 245',
+  /** the series page's sheet surface, for the side panel's translucent gradient */
+  sheetDark: '42, 42, 62',
+  sheetLight: '255, 255, 255',
 } as const;
 
 /** A base colour at an opacity (0..1): scrims, tints over the video, fades that animate. */

@@ -13,6 +13,7 @@ import { usePageNotices, usePlaySettingsActions } from './use_play_settings';
 import { useCoveredPause } from './use_covered_pause';
 import { useDanmakuSendSheet } from './use_danmaku_sheet';
 import { useDetailBack } from './use_detail_back';
+import { useViewport } from './use_viewport';
 import { useDetailControllers, useStillShown } from './use_detail_controllers';
 import { useDisplaySettings } from './use_display_settings';
 import { useEpisodeScroll } from './use_episode_scroll';
@@ -53,7 +54,9 @@ export function AnimeDetailPage({ vodId, isDarkMode, deps }: AnimeDetailPageProp
   useLoginGate({ auth: resolved.auth, ctl, vodId, isDarkMode, stillShown });
   useNoFreeRouteDialog(s.noFreeRoute, ctl, isDarkMode, stillShown);
   useCoveredPause(ctl);
-  useDetailBack(ctl, sheets, landscape);
+  // the side-panel form of the episodes list (screen sideways, no player yet) takes no back
+  const screen = useViewport();
+  useDetailBack(ctl, sheets, landscape || screen.landscape);
   useDisplaySettings(ctl, s, landscape);
   const episodes = useEpisodeScroll(ctl, s, sheets);
   const openDanmakuSheet = useDanmakuSendSheet(ctl, isDarkMode, stillShown, () =>
