@@ -4,6 +4,9 @@
 // since the body is streamed into the file and never held whole.
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DOWNLOADS_HARNESS_URL } from '../e2e/downloads_harness_api.ts';
 
@@ -15,13 +18,16 @@ const mb = (bytes: number) => bytes / (1024 * 1024);
 
 export default async function run(): Promise<void> {
   process.env.E2E = '1';
-  execSync('npx vite build --logLevel error', {
+  // a build of its own, so the user's dist/ is left as it was
+  const out = mkdtempSync(join(tmpdir(), 'kanvo-bench-dist-'));
+  process.on('exit', () => rmSync(out, { recursive: true, force: true }));
+  execSync(`npx vite build --logLevel error --outDir ${out} --emptyOutDir`, {
     cwd: root,
     env: { ...process.env, E2E: '1' },
     stdio: 'inherit',
   });
   const { buildServer } = await import('../server/app.ts');
-  const app = await buildServer();
+  const app = await buildServer({ appDir: out });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -1,0 +1,106 @@
+// The first screen on a slow phone: the first script's gzip size, then in headless Chromium at
+// 390×844 with the CPU 4× slower and a Fast 3G link (562.5 ms latency, 180,000 B/s down) the
+// loading screen's first paint, the first series card of the home page, and a repeat start served
+// by the service worker. Builds into a temp folder (the user's dist/ is left alone).
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+/** The scripts the first screen loads before it can run: the entry and its static imports. */
+function initialScripts(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const urls = [
+    ...html.matchAll(
+      /<(?:script[^>]*type="module"[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+)"/g,
+    ),
+  ];
+  return urls.map((m) => join(dir, m[1]!));
+}
+
+async function slowPhone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 562.5,
+    downloadThroughput: 180_000,
+    uploadThroughput: 84_375,
+  });
+}
+
+/** ms from navigation start to the first paint, and to the first series card on screen. */
+async function start(page: Page, url: string): Promise<{ paint: number; card: number }> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForSelector('[data-testid="new-anime-card"], [data-testid="video-row-card"]', {
+    state: 'visible',
+    timeout: 120_000,
+  });
+  return page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    return { paint, card: performance.now() };
+  });
+}
+
+export default async function run(): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'kanvo-bench-dist-'));
+  const profile = mkdtempSync(join(tmpdir(), 'kanvo-bench-profile-'));
+  let context: BrowserContext | null = null;
+  const { buildServer } = await import('../server/app.ts');
+  try {
+    execSync(`npx vite build --logLevel error --outDir ${out} --emptyOutDir`, {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    const scripts = initialScripts(out);
+    const gzip = scripts.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
+    console.log(`initial script: ${kb(gzip)} gzip in ${scripts.length} file(s) (target ≤ 110 KB)`);
+
+    const app = await buildServer({ appDir: out });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const url = `http://127.0.0.1:${port}/`;
+    try {
+      context = await chromium.launchPersistentContext(profile, {
+        executablePath:
+          process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      await slowPhone(page);
+      const first = await start(page, url);
+      console.log(`slow phone, first start: loading screen painted ${s(first.paint)} (target ≤ 1.0 s)`);
+      console.log(`slow phone, first start: first series card ${s(first.card)} (target ≤ 3.5 s)`);
+      if (!existsSync(join(out, 'sw.js'))) {
+        console.log('repeat start: the build has no service worker');
+        return;
+      }
+      // the worker installs and takes over; the next start is served from its cache
+      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+        timeout: 120_000,
+      });
+      await page.waitForTimeout(2000);
+      const again = await start(page, url);
+      console.log(
+        `slow phone, repeat start (service worker): painted ${s(again.paint)}, first series card ${s(again.card)} (target ≤ 1.5 s)`,
+      );
+    } finally {
+      await context?.close();
+      await app.close();
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
