@@ -463,6 +463,23 @@ describe('stopping', () => {
     expect(t.dl.calls).toContain('cancel task-1');
   });
 
+  it('removeEpisodeFile deletes a finished file: not cached, no stale "completed", downloadable again', async () => {
+    const t = await setup();
+    const id = await t.start();
+    await t.dl.finish(id, VALID());
+    await flush();
+    await t.svc.removeEpisodeFile(12, 'ep1');
+    expect(await t.files.exists(`${ROOT}/anime_12/ep1.mp4`)).toBe(false);
+    expect(await t.svc.isVideoCached(12, 'ep1')).toBe(false);
+    expect(await t.replay()).toBeNull();
+    const again = await t.start();
+    expect(again).not.toBe(id);
+    expect(t.dl.enqueued).toHaveLength(2);
+    // nothing there, or a key that names no file: nothing to do
+    await expect(t.svc.removeEpisodeFile(12, 'ep9')).resolves.toBeUndefined();
+    await expect(t.svc.removeEpisodeFile(12, '../x')).resolves.toBeUndefined();
+  });
+
   it('deleting a series that has no folder is no error', async () => {
     const t = await setup();
     await expect(t.svc.clearAnimeCache(5)).resolves.toBeUndefined();

@@ -249,6 +249,23 @@ export class MultiThreadCacheService {
     return (await this._isValidVideoFile(path)) ? path : null;
   }
 
+  /**
+   * Deletes the episode's downloaded file (one the player could not play), so it reads as not
+   * cached and can be downloaded again; a failed deletion reaches the caller.
+   */
+  async removeEpisodeFile(vodId: number, key: string): Promise<void> {
+    if (!this._cacheDirectory) await this.initialize();
+    return this.oneAtATime(key, async () => {
+      const path = this._getEpisodeCacheFilePath(vodId, key);
+      if (!path) return;
+      // a new progress stream would otherwise replay the old "completed"
+      this._lastProgress.delete(key);
+      if ((await this.files.exists(path)) && !(await this.files.remove(path))) {
+        throw new Error('删除缓存文件失败');
+      }
+    });
+  }
+
   async saveAnimeInfo(vodId: number, info: Record<string, unknown>): Promise<void> {
     if (!this._cacheDirectory) await this.initialize();
     await this._saveAnimeInfo(vodId, info);

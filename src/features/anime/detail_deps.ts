@@ -36,6 +36,9 @@ const offlineVideoCache: VideoFileCache = {
   stopDownload: async (key) => {
     await service()?.stopDownload(key);
   },
+  removeEpisodeFile: async (vodId, key) => {
+    await service()?.removeEpisodeFile(vodId, key);
+  },
 };
 
 const shaderFiles: ShaderFiles = {

@@ -88,10 +88,17 @@ export interface DetailAuth {
   removeListener(fn: () => void): void;
 }
 
+/** Shown once when a downloaded file does not play and the stream takes over. */
+export const BROKEN_FILE_STREAMED = '本地缓存文件已损坏，已切换为在线播放';
+/** The same without a stream to take over (its address could not be had). */
+export const BROKEN_FILE_DELETED = '本地缓存文件已损坏，已删除';
+
 /** What the page uses of the offline cache; answers null/no-op when it is not there. */
 export interface VideoFileCache extends FastCacheService {
   /** The episode's download progress, or null when none is running. */
   getCacheProgressStream(key: string): ProgressStream | null;
+  /** Deletes the episode's downloaded file; it may be downloaded again afterwards. */
+  removeEpisodeFile(vodId: number, key: string): Promise<void>;
 }
 
 export interface DetailScreen {
@@ -225,6 +232,8 @@ export class DetailPageController {
   readonly downloads: DownloadQueue;
   /** The stream URL of the episode playing (not a local file); a route swap replaces it. */
   private currentPlayUrl: string | null = null;
+  /** The downloaded file the player holds, if it holds one. */
+  private localFile: { n: number; id: string } | null = null;
   /** Anime4K property sequences, one queue per player. */
   private sequencer: { player: Engine; seq: PropertySequencer } | null = null;
   private anime4kAppliedFor: Engine | null = null;
@@ -237,6 +246,7 @@ export class DetailPageController {
       api: deps.api,
       onCompleted: () => this.playNextEpisodeIfAvailable(),
       onChange: () => this.syncPlayback(),
+      onMediaError: () => this.onMediaError(),
     });
     this.danmaku = new DanmakuController({
       vodId: deps.vodId,
@@ -293,7 +303,7 @@ export class DetailPageController {
       seriesRecord: () => this._state.videoDetail?.toJson() ?? null,
       view: () => this._state,
       update: (patch) => this.setState(patch),
-      openFile: (n, path) => this.openEpisode(n, path),
+      openFile: (n, path) => this.openEpisode(n, path, true),
       stopPlayer: () => this.playback.stopForDownload(),
       onFailed: (n, message) => {
         this.notify(message, 'error');
@@ -569,26 +579,71 @@ export class DetailPageController {
       return;
     }
     let media = url;
+    let local = false;
     try {
-      const local = await this.deps.videoCache.getCachedVideoFile(this.deps.vodId, id);
-      if (local) media = local;
+      const file = await this.deps.videoCache.getCachedVideoFile(this.deps.vodId, id);
+      if (file) [media, local] = [file, true];
     } catch {
       // the stream then
     }
     if (this.disposed || this._state.currentEpisode !== n || media === '') return;
-    await this.openEpisode(n, media);
+    await this.openEpisode(n, media, local);
   }
 
-  /** Opens media of episode n and seeks to where its record says. */
-  private async openEpisode(n: number, media: string): Promise<void> {
+  /** Opens media of episode n (`local`: its downloaded file) and seeks to where its record says. */
+  private async openEpisode(n: number, media: string, local = false): Promise<void> {
     const id = this.getEpisodeEncryptedId(n);
     if (id === null || this.disposed || this._state.currentEpisode !== n) return;
+    this.localFile = local ? { n, id } : null;
     await this.playback.open(
       { number: n, id, name: this.episodeButtonText(n) },
       media,
       this._state.videoRecord?.watchProgress ?? null,
     );
     if (!this.disposed) await this.danmaku.attachIfCurrent();
+  }
+
+  /** An open, demux or decode failure: a downloaded file that does not play is dropped. */
+  private onMediaError(): void {
+    const file = this.localFile;
+    if (!file || this.disposed || this.playback.opened?.id !== file.id) return;
+    this.localFile = null; // once per file
+    // after the failing open has returned
+    void Promise.resolve().then(() => this.dropBrokenFile(file));
+  }
+
+  /**
+   * Deletes the file, marks the episode as not cached (so it can be downloaded again), says so
+   * once and plays the stream from where the file stopped (or where the record says).
+   */
+  private async dropBrokenFile({ n, id }: { n: number; id: string }): Promise<void> {
+    const player = this.playback.player;
+    const position = player && this.playback.hasStartedPlaying ? player.state.position : 0;
+    const v = this._state;
+    const cacheProgress = new Map(v.cacheProgress);
+    cacheProgress.delete(n);
+    const cachingEpisodes = new Set(v.cachingEpisodes);
+    cachingEpisodes.delete(n);
+    this.setState({
+      cachedEpisodes: new Map(v.cachedEpisodes).set(n, false),
+      cacheProgress,
+      cachingEpisodes,
+    });
+    await this.deps.videoCache.removeEpisodeFile(this.deps.vodId, id).catch(() => undefined);
+    const url = this.currentPlayUrl ?? (await this.getEpisodePlayUrl(n).catch(() => null));
+    if (this.disposed || this._state.currentEpisode !== n || this.playback.opened?.id !== id) return;
+    if (!url) {
+      this.notify(BROKEN_FILE_DELETED, 'warning');
+      return;
+    }
+    this.currentPlayUrl = url;
+    this.notify(BROKEN_FILE_STREAMED, 'warning');
+    if (position > 0) {
+      await this.playback.swap(url, true);
+      if (!this.disposed) await this.danmaku.attachIfCurrent();
+    } else {
+      await this.openEpisode(n, url);
+    }
   }
 
   private applySelection(n: number): void {

@@ -154,6 +154,9 @@ export function makeKit(reply: VideoDetailResponse = detailReply()): Kit {
       stopAnimeDownloads: async () => {},
       stopDownload: async () => {},
       getCacheProgressStream: () => null,
+      removeEpisodeFile: vi.fn(async (_v: number, key: string) => {
+        cachedFiles.delete(key);
+      }),
     },
     shaders: {
       getShaderPaths: async () => ['/anime4k/a.glsl', '/anime4k/b.glsl'],

@@ -22,6 +22,8 @@ export interface PlaybackDeps {
   onCompleted: () => void;
   /** Something the page draws changed (player created, first playing report). */
   onChange: () => void;
+  /** The media failed to open, demux or decode. */
+  onMediaError?: () => void;
 }
 
 /** How long the saved-position seek waits for a duration it does not know yet. */
@@ -80,6 +82,9 @@ export class PlaybackController {
       engine.on('playing', (playing) => this.onPlaying(playing)),
       engine.on('completed', (completed) => {
         if (completed && !this.opening && !this.stopping && !this.released) this.deps.onCompleted();
+      }),
+      engine.on('error', (e) => {
+        if ((e.kind === 'media' || e.kind === 'unsupported') && !this.released) this.deps.onMediaError?.();
       }),
     );
   }
@@ -148,11 +153,11 @@ export class PlaybackController {
   }
 
   /**
-   * Puts another stream of the same episode in place at the same position, playing if it was.
-   * Saves no record (the episode does not change) and waits at most 5 s for the new duration;
-   * without one it starts from the beginning.
+   * Puts another stream of the same episode in place at the same position, playing if it was
+   * (or `play`). Saves no record (the episode does not change) and waits at most 5 s for the new
+   * duration; without one it starts from the beginning.
    */
-  async swap(media: string): Promise<void> {
+  async swap(media: string, play = false): Promise<void> {
     const player = this._player;
     if (!player || this.released) return;
     const { position, playing } = player.state;
@@ -168,7 +173,7 @@ export class PlaybackController {
         if (gen !== this.generation) return;
         if (duration !== null && duration > 0) await player.seek(Math.min(duration, position));
       }
-      if (gen === this.generation && playing) await player.play();
+      if (gen === this.generation && (playing || play)) await player.play();
     } catch {
       // the old stream is gone; the controls show the new one's state
     } finally {
