@@ -190,7 +190,7 @@ function showUpdateDialog(
         }
       }}
     />,
-    { modal: 'dialog', dismissible: false },
+    { modal: 'dialog', dismissible: false, label: '发现新版本' },
   );
 }
 

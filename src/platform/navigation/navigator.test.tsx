@@ -183,6 +183,12 @@ describe('modal routes', () => {
     inSync(nav);
   });
 
+  it('a modal is a dialog named by its label', () => {
+    const nav = setup();
+    act(() => void nav.push(<p>text</p>, { modal: 'dialog', label: '公告' }));
+    expect(screen.getByRole('dialog', { name: '公告' }).textContent).toBe('text');
+  });
+
   it('a non-dismissible dialog survives back and barrier taps', async () => {
     const nav = setup();
     let result!: Promise<unknown>;

@@ -18,6 +18,8 @@ export interface PushOptions {
   barrierColor?: string;
   /** Enter/leave animation length; 0 shows and removes the page at once. */
   transitionMs?: number;
+  /** Modal only: the dialog's accessible name (its title), read out when it opens. */
+  label?: string;
 }
 
 export interface Route {
@@ -28,6 +30,7 @@ export interface Route {
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   readonly transitionMs: number;
+  readonly label?: string;
 }
 
 export interface StackEntry {
@@ -161,6 +164,7 @@ export class StackNavigator implements Navigator {
       barrierDismissible: dismissible && (opts.barrierDismissible ?? true),
       barrierColor: opts.barrierColor ?? this.defaultBarrierColor,
       transitionMs: Math.max(0, opts.transitionMs ?? this.defaultTransitionMs),
+      label: opts.modal ? opts.label : undefined,
     };
     return { route, page, resolve, handlers: [] };
   }

@@ -173,6 +173,7 @@ function RouteLayer(props: { nav: StackNavigator; entry: StackEntry; top: boolea
       {...common}
       role="dialog"
       aria-modal
+      aria-label={route.label}
       style={{ ...LAYER, zIndex: 10, pointerEvents: entry.leaving ? 'none' : undefined }}
     >
       <div

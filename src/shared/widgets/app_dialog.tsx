@@ -156,5 +156,9 @@ function NoticeDialog({ text, links }: { text: string; links?: Links }) {
  * Shows the server's notice; a tap outside, back or "知道了" closes it. Completes when it closes.
  */
 export async function showNotice(nav: StackNavigator, text: string, links?: Links): Promise<void> {
-  await nav.push(<NoticeDialog text={text} links={links} />, { modal: 'dialog', dismissible: true });
+  await nav.push(<NoticeDialog text={text} links={links} />, {
+    modal: 'dialog',
+    dismissible: true,
+    label: '公告',
+  });
 }

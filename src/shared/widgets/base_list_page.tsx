@@ -84,7 +84,7 @@ export function confirmDialog(
           </button>
         </div>
       </div>,
-      { modal: 'dialog', dismissible: true, transitionMs: 150 },
+      { modal: 'dialog', dismissible: true, transitionMs: 150, label: opts.title },
     )
     .then((r) => r === true);
 }
