@@ -144,6 +144,9 @@ export function createAppServices(): AppServices {
       recentSeries: new RecentSeriesOpen(),
     },
     detailDeps: (vodId) => {
+      // the danmaku renderer's files download alongside the series and danmaku replies (a
+      // no-op once warmed), so the first danmaku does not wait for them one after another
+      void preloadPlayerLayer();
       const ready = detailDepsModule;
       if (ready) return ready.appDetailDeps({ api, auth, systemInfo, systemUI }, vodId);
       return loadDetailDeps().then((m) => m.appDetailDeps({ api, auth, systemInfo, systemUI }, vodId));
