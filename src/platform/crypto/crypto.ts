@@ -27,9 +27,21 @@ for (let i = 0; i < ALPHABET.length; i++) SEXTET[ALPHABET.charCodeAt(i)] = i;
  * Strict standard Base64 (padding required, no whitespace). Decoded by table rather than with
  * `atob`, which builds a binary string first and is several times slower on large replies.
  */
+type NativeBase64 = (text: string, options: { lastChunkHandling: 'loose' }) => Uint8Array;
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: NativeBase64 }).fromBase64;
+const WHITESPACE = /[\t\n\f\r ]/;
+
 function decodeBase64(text: string): Uint8Array | null {
   const n = text.length;
   if (n % 4 !== 0) return null;
+  // the platform's decoder where there is one; it skips whitespace, which this format forbids
+  if (nativeFromBase64 && !WHITESPACE.test(text)) {
+    try {
+      return nativeFromBase64(text, { lastChunkHandling: 'loose' });
+    } catch {
+      return null;
+    }
+  }
   let pad = 0;
   if (n > 0 && text.charCodeAt(n - 1) === 61) pad = text.charCodeAt(n - 2) === 61 ? 2 : 1;
   const out = new Uint8Array((n / 4) * 3 - pad);

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { createCipheriv, randomBytes } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebCrypto } from '../../platform/crypto';
 import { CryptoUtils } from './crypto_utils';
 
@@ -125,3 +125,62 @@ describe('Base64 of the envelope', () => {
     expect(crypto.base64Decode(text)).toBeNull();
   });
 });
+
+describe('Base64 of the envelope, with the platform decoder', () => {
+  it.each([
+    ['QUJD', 'ABC'],
+    ['QUI=', 'AB'],
+  ])('hands %j to Uint8Array.fromBase64', async (text, plain) => {
+    const { WebCrypto: Fresh, calls, restore } = await withNativeBase64();
+    try {
+      expect(Buffer.from(new Fresh().base64Decode(text)!).toString()).toBe(plain);
+      expect(calls).toEqual([text]);
+    } finally {
+      restore();
+    }
+  });
+
+  it.each(['QU I', 'QUJ\n', 'QU\tJ'])(
+    'refuses %j although the platform would skip the whitespace',
+    async (text) => {
+      const { WebCrypto: Fresh, restore } = await withNativeBase64();
+      try {
+        expect(new Fresh().base64Decode(text)).toBeNull();
+      } finally {
+        restore();
+      }
+    },
+  );
+
+  it('answers null where the platform decoder throws', async () => {
+    const { WebCrypto: Fresh, restore } = await withNativeBase64(() => {
+      throw new SyntaxError('bad');
+    });
+    try {
+      expect(new Fresh().base64Decode('QUJ-')).toBeNull();
+    } finally {
+      restore();
+    }
+  });
+});
+
+/** The crypto module loaded afresh over a stand-in `Uint8Array.fromBase64` (Node 20 has none). */
+async function withNativeBase64(decode = (t: string) => new Uint8Array(Buffer.from(t, 'base64'))) {
+  const calls: string[] = [];
+  const target = Uint8Array as unknown as { fromBase64?: (t: string) => Uint8Array };
+  const before = target.fromBase64;
+  target.fromBase64 = (t: string) => {
+    calls.push(t);
+    return decode(t);
+  };
+  vi.resetModules();
+  const mod = await import('../../platform/crypto');
+  return {
+    WebCrypto: mod.WebCrypto,
+    calls,
+    restore: () => {
+      if (before) target.fromBase64 = before;
+      else delete target.fromBase64;
+    },
+  };
+}
