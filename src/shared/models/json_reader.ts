@@ -40,12 +40,17 @@ function skipSpace(text: string, at: number): number {
   return SPACE.lastIndex;
 }
 
+const SIXTEEN_DIGITS = /\d{16}/;
+
 /**
  * The text with every integer beyond 2^53 that stands as the value of an id key written as a
  * JSON string of the same digits, so JSON.parse cannot round it. One pass; strings are skipped
  * whole, so a key name inside a text value changes nothing.
  */
 export function quoteLargeIds(text: string): string {
+  // an integer beyond 2^53 has at least 16 digits; without such a run (nearly every reply) the
+  // native scan answers and the character walk below is skipped
+  if (!SIXTEEN_DIGITS.test(text)) return text;
   let out = '';
   let copied = 0;
   let i = text.indexOf('"');
