@@ -60,9 +60,8 @@ export class DanmakuToAssConverter {
   convertToAss(items: readonly DanmakuLike[]): string {
     if (items.length === 0) return ASS_HEADER;
     this._resetTracks();
-    const sorted = items.map((item) => ({ item, t: safeTime(item) })).sort((a, b) => a.t - b.t);
     let out = ASS_HEADER;
-    for (const { item } of sorted) {
+    for (const item of inTimeOrder(items)) {
       const line = this._generateDialogue(item);
       if (line !== null) out += line + '\n';
     }
@@ -150,9 +149,34 @@ function safeTime(item: DanmakuLike): number {
   return eventTime(item?.videotime) ?? 0;
 }
 
+/** The items by time, equal times in list order; a list already in order is not copied. */
+function inTimeOrder(items: readonly DanmakuLike[]): readonly DanmakuLike[] {
+  let last = -Infinity;
+  for (const item of items) {
+    const t = safeTime(item);
+    if (t < last) {
+      return items
+        .map((it) => ({ it, t: safeTime(it) }))
+        .sort((a, b) => a.t - b.t)
+        .map((x) => x.it);
+    }
+    last = t;
+  }
+  return items;
+}
+
+// Times repeat across thousands of lines (whole seconds); each is formatted once.
+const TIME_CACHE_LIMIT = 6 * 3600;
+const timeCache: string[] = [];
+
 /** "H:MM:SS.00" for whole seconds; hours take as many digits as they need. */
 export function formatAssTime(seconds: number): string {
   const s = Math.trunc(seconds);
+  if (s >= 0 && s < TIME_CACHE_LIMIT) return (timeCache[s] ??= formatTime(s));
+  return formatTime(s);
+}
+
+function formatTime(s: number): string {
   const h = Math.trunc(s / 3600);
   const m = Math.trunc((((s % 3600) + 3600) % 3600) / 60);
   const sec = ((s % 60) + 60) % 60;
@@ -165,6 +189,18 @@ export function formatAssTime(seconds: number): string {
  */
 export function colorToAss(color: string): string {
   if (typeof color !== 'string') return WHITE;
+  let ass = colorCache.get(color);
+  if (ass === undefined) {
+    ass = toAssColor(color);
+    // a few colours recur; a stream of odd ones does not grow the map
+    if (colorCache.size < 1024) colorCache.set(color, ass);
+  }
+  return ass;
+}
+
+const colorCache = new Map<string, string>();
+
+function toAssColor(color: string): string {
   const c = color.replaceAll('#', '').toUpperCase();
   if (!HEX6.test(c)) return WHITE;
   return `H00${c.slice(4, 6)}${c.slice(2, 4)}${c.slice(0, 2)}`;
