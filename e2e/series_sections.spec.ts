@@ -46,6 +46,8 @@ test('a recommended series replaces the page; back returns to where the user cam
   await other.click();
   await expect(page.getByTestId('anime-detail-page')).toHaveAttribute('data-vod-id', vodId!);
   await expect(page.getByTestId('anime-detail-page')).toHaveCount(1);
+  // the new series has loaded, so the replace's own history step has settled before back
+  await expect(page.getByTestId('series-title')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('anime-detail-page')).toHaveCount(0);
   await expect(page.getByTestId('search-input')).toBeVisible();
