@@ -27,6 +27,19 @@ describe('schedule page view', () => {
     expect(screen.getByTestId('schedule-page-0').textContent).toContain('暂无排期');
   });
 
+  it('a jump loads every page it passes, even with no frame drawn on the way', async () => {
+    const services = fakeBrowsing({ schedule: async () => [] });
+    renderPage(<ScheduleListPage isDarkMode={false} />, services);
+    await settle();
+    // jsdom scrolls nothing: only the tap itself can load the pages passed
+    act(() => screen.getAllByRole('tab')[0]!.click());
+    await settle();
+    expect(services.schedules).toHaveLength(4); // 3, then 2, 1 and 0
+    act(() => screen.getAllByRole('tab')[6]!.click());
+    await settle();
+    expect(services.schedules).toHaveLength(7);
+  });
+
   it('left open past midnight, 今 moves to the next cell while the selection stays', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
     vi.setSystemTime(new Date(2026, 2, 10, 23, 59, 30));

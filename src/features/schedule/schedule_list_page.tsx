@@ -53,9 +53,12 @@ export function ScheduleListPage({ isDarkMode }: { isDarkMode: boolean }) {
   const stopAnimation = useRef<(() => void) | null>(null);
   useEffect(() => () => stopAnimation.current?.(), []);
   const tapCell = (i: number) => {
+    const from = c.getSnapshot().currentIndex;
     void c.select(i);
+    // every page passed on the way loads, also when a slow phone draws no frame of it
+    const step = i > from ? 1 : -1;
+    for (let k = from + step; k !== i && from !== i; k += step) void c.loadPage(k);
     const el = pager.current;
-    // every page passed on the way counts as shown (onPagerScroll) and loads
     if (el) stopAnimation.current = animateScrollLeft(el, el.clientWidth * i);
   };
 
