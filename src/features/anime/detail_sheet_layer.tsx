@@ -60,7 +60,7 @@ export function DetailSheetLayer(p: Omit<SheetProps, 'type' | 'state'>) {
 
 /** The episodes list at the right edge, 40 % of the screen, sliding in; a tap beside it closes it. */
 function LandscapeEpisodesPanel(p: SheetProps) {
-  const { s, ctl, sheets, isDark, type, state } = p;
+  const { sheets, isDark, type, state } = p;
   const v = opacityOf(state.value);
   const base = isDark ? 'sheetDark' : 'sheetLight';
   return (
@@ -93,33 +93,7 @@ function LandscapeEpisodesPanel(p: SheetProps) {
           color: UnifiedColors.primaryText(isDark),
         }}
       >
-        <SheetHeader
-          title={`${SHEET_TITLES[type]} (${s.episodes.length})`}
-          isDark={isDark}
-          onClose={() => sheets.hide(type)}
-        >
-          <button
-            type="button"
-            data-testid="sheet-order"
-            onClick={p.episodes.toggleGridOrder}
-            style={{ ...linkButton, color: greyText(isDark), fontSize: sp(20) }}
-          >
-            {s.isAscendingOrder ? '正序↓' : '倒序↑'}
-          </button>
-        </SheetHeader>
-        <EpisodeGrid
-          cache={s}
-          episodes={s.episodes}
-          currentEpisode={s.currentEpisode}
-          ascending={s.isAscendingOrder}
-          isDark={isDark}
-          label={ctl.episodeButtonText}
-          scrollRequest={p.episodes.gridScroll}
-          onPick={(n) => {
-            sheets.hide(ModalType.episodes);
-            void ctl.switchEpisode(n);
-          }}
-        />
+        <EpisodesList {...p} />
       </div>
     </div>
   );
@@ -171,9 +145,18 @@ function DetailSheet(p: SheetProps) {
 const frame = (p: SheetProps) => ({ type: p.type, state: p.state, sheets: p.sheets, isDark: p.isDark });
 
 function EpisodesSheet(p: SheetProps) {
-  const { s, ctl, sheets, isDark, type } = p;
   return (
     <SheetFrame {...frame(p)}>
+      <EpisodesList {...p} />
+    </SheetFrame>
+  );
+}
+
+/** The episodes list's header (count, order switch, close) and grid, in either form. */
+function EpisodesList(p: SheetProps) {
+  const { s, ctl, sheets, isDark, type } = p;
+  return (
+    <>
       <SheetHeader
         title={`${SHEET_TITLES[type]} (${s.episodes.length})`}
         isDark={isDark}
@@ -202,6 +185,6 @@ function EpisodesSheet(p: SheetProps) {
           void ctl.switchEpisode(n);
         }}
       />
-    </SheetFrame>
+    </>
   );
 }
