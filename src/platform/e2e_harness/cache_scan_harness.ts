@@ -11,7 +11,7 @@ export async function run() {
       new OpfsFiles(async () => base),
       () => new Promise<void>((r) => setTimeout(r, 20)),
     );
-    // the spec runs in Node, where the app's build settings cannot load: it gets both here
+    // the end-to-end test runs in Node, where the app's build settings cannot load: it gets both here
     return { result, expected: expectedScanScenario };
   } finally {
     await top.removeEntry(base.name, { recursive: true }).catch(() => {});
