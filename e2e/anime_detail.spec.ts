@@ -7,22 +7,11 @@ import {
   signInDemo,
   signInNewAccount,
   videoState,
+  waitPlaying,
 } from './detail_helpers';
 
 const SERIES = '星辰守望者'; // 1001: twelve episodes
 const PAID_ONLY = '深海回响'; // 1008: no free episode list
-
-async function waitPlaying(page: Page, minTime = 0.5): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const v = await videoState(page);
-        return !v.paused && v.time >= minTime;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
 
 const chip = (page: Page, n: number) => page.getByTestId('episode-chip').nth(n - 1);
 

@@ -2,7 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { buildDefaults } from '../src/core/build_defaults';
 import { open, type Envelope } from '../server/envelope';
 import { bundleHarness, openHarnessPage } from './bundle_harness';
-import { videoState } from './detail_helpers';
+import { waitPlaying } from './detail_helpers';
 import { DOWNLOADS_HARNESS_URL } from './downloads_harness_api';
 import { signInNewAccount } from './helpers/account';
 import { openHome } from './home_helpers';
@@ -112,15 +112,7 @@ test('a downloaded series is listed, plays offline from its card, and a swipe de
   });
   await card.click();
   await expect(page.getByTestId('series-title')).toHaveText(SERIES);
-  await expect
-    .poll(
-      async () => {
-        const v = await videoState(page);
-        return v.src.startsWith('blob:') && !v.paused && v.time >= 1;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  await waitPlaying(page, 1, true);
   expect(episodeRequests).toBe(0);
 
   await page.goBack();

@@ -24,6 +24,19 @@ export async function searchAndOpen(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('anime-detail-page')).toBeAttached();
 }
 
+/** Waits until the page's video plays past `minTime` s; `fromFile`: from an offline file (a blob URL). */
+export async function waitPlaying(page: Page, minTime = 0.5, fromFile = false): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const v = await videoState(page);
+        return (!fromFile || v.src.startsWith('blob:')) && !v.paused && v.time >= minTime;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
 /** The page's `<video>` element state. */
 export async function videoState(page: Page): Promise<{ time: number; paused: boolean; src: string }> {
   return page.evaluate(() => {

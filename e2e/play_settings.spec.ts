@@ -1,20 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openSeries, pressControl, signInDemo, videoState } from './detail_helpers';
+import { openSeries, pressControl, signInDemo, videoState, waitPlaying } from './detail_helpers';
 import { signInNewVip } from './helpers/account';
 
 const SERIES = '星辰守望者';
-
-async function waitPlaying(page: Page, minTime = 0.5): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const v = await videoState(page);
-        return !v.paused && v.time >= minTime;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
 
 async function openPlaySettings(page: Page) {
   await pressControl(page, '播放设置');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openSeries, searchAndOpen, signInDemo, signInNewAccount, videoState } from './detail_helpers';
+import { openSeries, searchAndOpen, signInDemo, signInNewAccount, waitPlaying } from './detail_helpers';
 
 const SERIES = '星辰守望者';
 
@@ -41,7 +41,11 @@ test('a recommended series replaces the page; back returns to where the user cam
   const cards = page.getByTestId('recommend-card');
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeLessThanOrEqual(6);
-  const other = cards.filter({ hasNot: page.getByText(SERIES, { exact: true }) }).first();
+  // another series with a free route (1008 and 1022 open only their no-free-route dialog)
+  const other = cards
+    .filter({ hasNot: page.getByText(SERIES, { exact: true }) })
+    .and(page.locator(':not([data-vod-id="1008"]):not([data-vod-id="1022"])'))
+    .first();
   const vodId = await other.getAttribute('data-vod-id');
   await other.click();
   await expect(page.getByTestId('anime-detail-page')).toHaveAttribute('data-vod-id', vodId!);
@@ -102,14 +106,6 @@ test('two queued episodes download one after the other and then play with the me
   for (const i of [1, 2]) {
     await chips.nth(i).click();
     await expect(chips.nth(i)).toHaveAttribute('aria-pressed', 'true');
-    await expect
-      .poll(
-        async () => {
-          const v = await videoState(page);
-          return v.src.startsWith('blob:') && !v.paused && v.time >= 1;
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(true);
+    await waitPlaying(page, 1, true);
   }
 });
