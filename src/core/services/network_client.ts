@@ -1,11 +1,13 @@
-import { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { ApiConfig, buildSettings } from '../api_config';
 import {
   createHttpClient,
   fetchTransport,
-  httpErrorKind,
-  requestNeverSent,
+  isHttpError,
+  type HttpClient,
+  type HttpError,
   type HttpErrorKind,
+  type HttpRequestConfig,
+  type HttpResponse,
   type HttpTransport,
 } from '../../platform/http';
 import { decodeJson, isJsonObject, JsonTypeError, type JsonObject } from '../../shared/models/json_reader';
@@ -141,7 +143,7 @@ export class NetworkClient {
     ));
   }
 
-  private readonly http: AxiosInstance;
+  private readonly http: HttpClient;
   // Errors of first attempts are handled one at a time, in arrival order.
   private errorQueue: Promise<unknown> = Promise.resolve();
 
@@ -159,15 +161,14 @@ export class NetworkClient {
       },
       transport,
     );
-    this._initInterceptors();
   }
 
   /** POST to the path of `key`; answers the decoded reply object or throws. */
   async postWithDecryption(key: string, data?: unknown, options?: RequestOptions): Promise<JsonObject> {
     const path = ApiConfig.getApiPath(key);
-    let response: AxiosResponse;
+    let response: HttpResponse;
     try {
-      response = await this.http.request({
+      response = await this._send({
         method: 'POST',
         url: path,
         data,
@@ -184,9 +185,9 @@ export class NetworkClient {
   /** GET of the account record; a 514 has no case of its own here. */
   async getWithDecryption(options?: RequestOptions): Promise<JsonObject> {
     const path = ApiConfig.getApiPath('getUserInfo');
-    let response: AxiosResponse;
+    let response: HttpResponse;
     try {
-      response = await this.http.request({
+      response = await this._send({
         method: 'GET',
         url: path,
         headers: options?.headers,
@@ -198,14 +199,14 @@ export class NetworkClient {
     return this._fromResponse(response);
   }
 
-  private async _fromResponse(response: AxiosResponse): Promise<JsonObject> {
+  private async _fromResponse(response: HttpResponse): Promise<JsonObject> {
     if (response.status === 200) return this._handleResponse(response.data);
     if (response.status === 514) throw new ApiTooManyRequestsException();
     throw new ApiException(`HTTP请求失败: ${response.status}`, kindOf(response.status));
   }
 
   private async _fromError(error: unknown, tooManyIsOwnCase: boolean): Promise<JsonObject> {
-    if (!isAxiosError(error)) throw error;
+    if (!isHttpError(error)) throw error;
     const response = error.response;
     if (tooManyIsOwnCase && response?.status === 514) throw new ApiTooManyRequestsException();
     if (response && hasBody(response.data)) {
@@ -218,8 +219,8 @@ export class NetworkClient {
     throw new ApiException(this._messageOf(error), kindOf(response?.status));
   }
 
-  private _messageOf(error: AxiosError): string {
-    const kind = httpErrorKind(error);
+  private _messageOf(error: HttpError): string {
+    const kind = error.kind;
     if (kind === 'badResponse') return `服务器错误 (${error.response?.status ?? ''})`;
     const fixed = KIND_MESSAGE[kind];
     if (fixed) return fixed;
@@ -244,15 +245,17 @@ export class NetworkClient {
     return reply;
   }
 
-  private _initInterceptors(): void {
-    this.http.interceptors.response.use(
-      (response) => response,
-      (error: unknown) => this._onError(error),
-    );
+  /** One request; a failed one goes through the retry rules before the caller sees it. */
+  private async _send(config: HttpRequestConfig): Promise<HttpResponse> {
+    try {
+      return await this.http.request(config);
+    } catch (e) {
+      return this._onError(e);
+    }
   }
 
-  private _onError(error: unknown): Promise<AxiosResponse> {
-    if (!isAxiosError(error) || !error.config) return Promise.reject(error);
+  private _onError(error: unknown): Promise<HttpResponse> {
+    if (!isHttpError(error)) return Promise.reject(error);
     // A re-sent request fails inside the handling of the error that re-sent it; queueing it
     // behind that handling would wait forever.
     if (this._getRetryCount(error) > 0) return this._retryOrPass(error);
@@ -262,28 +265,28 @@ export class NetworkClient {
     return handled;
   }
 
-  private async _retryOrPass(error: AxiosError): Promise<AxiosResponse> {
+  private async _retryOrPass(error: HttpError): Promise<HttpResponse> {
     const config = error.config;
     const count = this._getRetryCount(error);
-    if (!config || !this._shouldRetry(error) || count >= MAX_RETRIES) throw error;
+    if (!this._shouldRetry(error) || count >= MAX_RETRIES) throw error;
     config.retryCount = count + 1;
     await sleep((count + 1) * 100);
     try {
-      return await this.http.request(config);
+      return await this._send(config);
     } catch {
       throw error;
     }
   }
 
-  private _shouldRetry(error: AxiosError): boolean {
+  private _shouldRetry(error: HttpError): boolean {
     if (error.response?.status === 514) return false;
-    if (!RETRY_KINDS.has(httpErrorKind(error))) return false;
+    if (!RETRY_KINDS.has(error.kind)) return false;
     // A request that changes server state may already have taken effect; send it again only
     // when it provably never left.
-    return error.config?.safeToRepeat === true || requestNeverSent(error);
+    return error.config.safeToRepeat === true || error.neverSent;
   }
 
-  private _getRetryCount(error: AxiosError): number {
-    return error.config?.retryCount ?? 0;
+  private _getRetryCount(error: HttpError): number {
+    return error.config.retryCount ?? 0;
   }
 }

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FetchTransport, type TransportError, type TransportRequest } from './http';
+import {
+  createHttpClient,
+  FakeTransport,
+  FetchTransport,
+  isHttpError,
+  type HttpError,
+  type TransportError,
+  type TransportRequest,
+} from './http';
 
 function waitForAbort(init?: RequestInit): Promise<never> {
   return new Promise((_, reject) => {
@@ -16,11 +24,11 @@ const request: TransportRequest = {
   bodySilenceTimeoutMs: 5000,
 };
 
-async function failure(p: Promise<unknown>): Promise<TransportError> {
+async function failure(p: Promise<unknown>): Promise<TransportError & HttpError> {
   try {
     await p;
   } catch (e) {
-    return e as TransportError;
+    return e as TransportError & HttpError;
   }
   throw new Error('expected a failure');
 }
@@ -108,5 +116,60 @@ describe('FetchTransport failures', () => {
     const res = await new FetchTransport(() => fetchFn).send(request);
     expect(res).toMatchObject({ status: 401, body: '{"a":"番"}' });
     expect(res.headers['content-type']).toBe('application/json');
+  });
+});
+
+describe('createHttpClient', () => {
+  const client = (transport: FakeTransport) =>
+    createHttpClient(
+      {
+        baseURL: 'http://api.test/',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      },
+      transport,
+    );
+
+  it.each([
+    ['an object as JSON', { a: 1, b: '番' }, '{"a":1,"b":"番"}'],
+    ['a string as it stands', '{"amount":1.0}', '{"amount":1.0}'],
+    ['no body for undefined', undefined, undefined],
+  ])('sends %s', async (_name, data, body) => {
+    const t = new FakeTransport().script(FakeTransport.json(200, {}));
+    await client(t).request({ method: 'post', url: 'x/y', data });
+    expect(t.sent[0]).toMatchObject({ url: 'http://api.test/x/y', method: 'POST' });
+    expect(t.sent[0]!.body).toBe(body);
+  });
+
+  it('merges headers whatever their case; false removes one, browser-only ones are dropped', async () => {
+    const t = new FakeTransport().script(FakeTransport.json(200, {}));
+    await client(t).request({
+      url: '/p',
+      headers: { accept: false, 'content-type': 'text/plain', token: 't1', 'User-Agent': 'x' },
+    });
+    expect(t.sent[0]!.headers).toEqual({ 'content-type': 'text/plain', token: 't1' });
+  });
+
+  it.each([
+    ['JSON', 'application/json; charset=utf-8', '{"a":1}', { a: 1 }],
+    ['empty JSON as null', 'application/json', '  ', null],
+    ['broken JSON as its text', 'application/json', '{"a"', '{"a"'],
+    ['text as text', 'text/html', '<p>', '<p>'],
+  ])('decodes %s', async (_name, type, body, data) => {
+    const t = new FakeTransport().script(FakeTransport.text(200, body, type));
+    expect((await client(t).request({ url: '/p' })).data).toEqual(data);
+  });
+
+  it('rejects a status outside 2xx with the decoded response, and a transport failure with its kind', async () => {
+    const t = new FakeTransport().script(
+      FakeTransport.json(401, { code: '401' }),
+      FakeTransport.fail('connectionError', true),
+    );
+    const http = client(t);
+    const refused = await failure(http.request({ url: '/p' }));
+    expect(isHttpError(refused)).toBe(true);
+    expect(refused).toMatchObject({ kind: 'badResponse', response: { status: 401, data: { code: '401' } } });
+    const lost = await failure(http.request({ url: '/p', safeToRepeat: true }));
+    expect(lost).toMatchObject({ kind: 'connectionError', neverSent: true, response: undefined });
+    expect((lost as HttpError).config.safeToRepeat).toBe(true);
   });
 });

@@ -1,11 +1,3 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 /** What went wrong with a request that got no usable answer. */
 export type HttpErrorKind =
   | 'connectionTimeout'
@@ -210,87 +202,91 @@ export class FakeTransport implements HttpTransport {
 export const fetchTransport: HttpTransport = new FetchTransport();
 void (new FakeTransport() satisfies HttpTransport);
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** How many times the error hook has re-sent this request (absent: 0). */
-    retryCount?: number;
-    /** The request changes nothing on the server, so sending it twice is harmless. */
-    safeToRepeat?: boolean;
-    /** Handed to the transport: the request outlives the page. */
-    keepalive?: boolean;
+/** One request of an `HttpClient`. */
+export interface HttpRequestConfig {
+  method?: string;
+  /** Joined to the client's base unless it is absolute. */
+  url: string;
+  /** A string goes as it stands; any other value (not undefined or null) as JSON. */
+  data?: unknown;
+  /** Over the client's own; `false` removes one of those. */
+  headers?: Record<string, string | false | undefined>;
+  signal?: AbortSignal;
+  /** Handed to the transport: the request outlives the page. */
+  keepalive?: boolean;
+  /** The request changes nothing on the server, so sending it twice is harmless. */
+  safeToRepeat?: boolean;
+  /** How many times an error handler has re-sent this request (absent: 0). */
+  retryCount?: number;
+}
+
+export interface HttpResponse {
+  /** Decoded when the reply declares JSON (null for an empty body), else the text. */
+  data: unknown;
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  config: HttpRequestConfig;
+}
+
+/** A request that got no answer, or an answer whose status is not 2xx (then `response` is set). */
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly kind: HttpErrorKind,
+    readonly config: HttpRequestConfig,
+    readonly response?: HttpResponse,
+    /** True only when the transport proved that the request never left the device. */
+    readonly neverSent = false,
+  ) {
+    super(message);
+    this.name = 'HttpError';
   }
 }
 
-interface FailureInfo {
-  httpKind?: HttpErrorKind;
-  neverSent?: boolean;
+export function isHttpError(e: unknown): e is HttpError {
+  return e instanceof HttpError;
 }
 
-const AXIOS_CODE: Record<HttpErrorKind, string | undefined> = {
-  connectionTimeout: AxiosError.ETIMEDOUT,
-  sendTimeout: AxiosError.ETIMEDOUT,
-  receiveTimeout: AxiosError.ECONNABORTED,
-  badCertificate: 'ERR_BAD_CERTIFICATE',
-  badResponse: AxiosError.ERR_BAD_RESPONSE,
-  cancel: AxiosError.ERR_CANCELED,
-  connectionError: AxiosError.ERR_NETWORK,
-  unknown: undefined,
-};
-
-/** The kind of a failed request: the transport's own verdict, else axios' code. */
-export function httpErrorKind(error: AxiosError): HttpErrorKind {
-  const own = (error as FailureInfo).httpKind;
-  if (own) return own;
-  if (error.response) return 'badResponse';
-  switch (error.code) {
-    case AxiosError.ERR_CANCELED:
-      return 'cancel';
-    case AxiosError.ERR_NETWORK:
-      return 'connectionError';
-    case AxiosError.ETIMEDOUT:
-    case AxiosError.ECONNABORTED:
-      return 'connectionTimeout';
-    default:
-      return 'unknown';
-  }
-}
-
-/** True when the transport proved that the request never left the device. */
-export function requestNeverSent(error: AxiosError): boolean {
-  return (error as FailureInfo).neverSent === true;
+export interface HttpClient {
+  /** Resolves with a 2xx response; rejects with an `HttpError` (or what `onError` throws). */
+  request(config: HttpRequestConfig): Promise<HttpResponse>;
 }
 
 // Pages cannot set these; the browser sends its own.
 const BROWSER_ONLY_HEADERS = new Set(['connection', 'user-agent', 'content-length', 'host']);
 const JSON_TYPE = /[/+]json\s*(;|$)/i;
 
-function joinUrl(base: string | undefined, url: string | undefined): string {
-  const path = url ?? '';
+function joinUrl(base: string | undefined, path: string): string {
   if (!base || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
   return base.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`);
 }
 
-function toAxiosResponse(config: InternalAxiosRequestConfig, res: TransportResponse): AxiosResponse {
-  let data: unknown = res.body;
-  if (JSON_TYPE.test(res.headers['content-type'] ?? '')) {
+function decodeBody(res: TransportResponse): unknown {
+  if (!JSON_TYPE.test(res.headers['content-type'] ?? '')) return res.body;
+  if (res.body.trim() === '') return null;
+  try {
+    return JSON.parse(res.body);
+  } catch {
     // A body that does not decode stays text; the caller then finds no object in it.
-    if (res.body.trim() === '') data = null;
-    else {
-      try {
-        data = JSON.parse(res.body);
-      } catch {
-        data = res.body;
-      }
-    }
+    return res.body;
   }
-  return {
-    data,
-    status: res.status,
-    statusText: '',
-    headers: AxiosHeaders.from(res.headers),
-    config,
-    request: {},
-  };
+}
+
+function mergeHeaders(
+  defaults: Record<string, string>,
+  own: HttpRequestConfig['headers'],
+): Record<string, string> {
+  // Names match whatever their case; the later spelling wins.
+  const merged = new Map<string, [string, string | false | undefined]>();
+  for (const [name, value] of Object.entries(defaults)) merged.set(name.toLowerCase(), [name, value]);
+  for (const [name, value] of Object.entries(own ?? {})) merged.set(name.toLowerCase(), [name, value]);
+  const out: Record<string, string> = {};
+  for (const [lower, [name, value]] of merged) {
+    if (value === undefined || value === false || BROWSER_ONLY_HEADERS.has(lower)) continue;
+    out[name] = value;
+  }
+  return out;
 }
 
 export interface HttpClientOptions {
@@ -302,55 +298,42 @@ export interface HttpClientOptions {
 }
 
 /**
- * An axios instance whose requests go through `transport`. Only 2xx statuses are responses;
- * every other status is an `AxiosError` carrying the response.
+ * Requests through `transport` with the client's base, headers and time-outs. Only 2xx statuses
+ * are responses; every other status is an `HttpError` carrying the response.
  */
-export function createHttpClient(options: HttpClientOptions, transport: HttpTransport): AxiosInstance {
-  const adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(
-      AxiosHeaders.from(config.headers).toJSON() as Record<string, unknown>,
-    )) {
-      if (value === undefined || value === null || value === false) continue;
-      if (BROWSER_ONLY_HEADERS.has(name.toLowerCase())) continue;
-      headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
-    }
-    const request: TransportRequest = {
-      url: joinUrl(config.baseURL, config.url),
-      method: (config.method ?? 'get').toUpperCase(),
-      headers,
-      signal: config.signal as AbortSignal | undefined,
-      headersTimeoutMs: options.headersTimeoutMs,
-      bodySilenceTimeoutMs: options.bodySilenceTimeoutMs,
-    };
-    if (typeof config.data === 'string') request.body = config.data;
-    if (config.keepalive) request.keepalive = true;
-    let res: TransportResponse;
-    try {
-      res = await transport.send(request);
-    } catch (e) {
-      const failure = e instanceof TransportError ? e : new TransportError('unknown', String(e));
-      const error = new AxiosError(failure.message, AXIOS_CODE[failure.kind], config, request);
-      Object.assign(error, { httpKind: failure.kind, neverSent: failure.neverSent } satisfies FailureInfo);
-      throw error;
-    }
-    const response = toAxiosResponse(config, res);
-    const ok = config.validateStatus ? config.validateStatus(res.status) : true;
-    if (!ok) {
-      const code = res.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-      const error = new AxiosError(`status ${res.status}`, code, config, request, response);
-      Object.assign(error, { httpKind: 'badResponse' } satisfies FailureInfo);
-      throw error;
-    }
-    return response;
+export function createHttpClient(options: HttpClientOptions, transport: HttpTransport): HttpClient {
+  const defaults = options.headers ?? {};
+  return {
+    async request(config: HttpRequestConfig): Promise<HttpResponse> {
+      const request: TransportRequest = {
+        url: joinUrl(options.baseURL, config.url),
+        method: (config.method ?? 'GET').toUpperCase(),
+        headers: mergeHeaders(defaults, config.headers),
+        signal: config.signal,
+        headersTimeoutMs: options.headersTimeoutMs,
+        bodySilenceTimeoutMs: options.bodySilenceTimeoutMs,
+      };
+      const { data } = config;
+      if (typeof data === 'string') request.body = data;
+      else if (data !== undefined && data !== null) request.body = JSON.stringify(data);
+      if (config.keepalive) request.keepalive = true;
+      let res: TransportResponse;
+      try {
+        res = await transport.send(request);
+      } catch (e) {
+        const failure = e instanceof TransportError ? e : new TransportError('unknown', String(e));
+        throw new HttpError(failure.message, failure.kind, config, undefined, failure.neverSent);
+      }
+      const response: HttpResponse = {
+        data: decodeBody(res),
+        status: res.status,
+        headers: res.headers,
+        config,
+      };
+      if (res.status < 200 || res.status >= 300) {
+        throw new HttpError(`status ${res.status}`, 'badResponse', config, response);
+      }
+      return response;
+    },
   };
-  return axios.create({
-    baseURL: options.baseURL ?? '',
-    headers: options.headers ?? {},
-    adapter,
-    // The transport hands over text; JSON decoding happens above, by the declared type.
-    transformResponse: [(data: unknown) => data],
-    validateStatus: (status) => status >= 200 && status < 300,
-    maxRedirects: 3,
-  });
 }
