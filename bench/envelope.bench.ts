@@ -1,5 +1,6 @@
-// Decrypting and parsing a large search reply: the client's whole path (envelope JSON, Base64,
-// AES-256-CBC, UTF-8, JSON, records) against raw WebCrypto AES-CBC on the same bytes, the ceiling.
+// Decrypting and parsing a large search reply: the client's path (envelope JSON, Base64,
+// AES-256-CBC, UTF-8, JSON; then the records) against the part no client can skip, WebCrypto
+// AES-CBC + TextDecoder + JSON.parse of the same plaintext. Raw AES alone is printed for scale.
 import { build, type Rollup } from 'vite';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,8 @@ import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { buildDefaults } from '../src/core/build_defaults';
 
-type Figures = { label: string; plainMB: number; items: number; clientMBps: number; rawAesMBps: number };
+import type { Figures } from './envelope_entry';
+
 const SIZES = [1, 10];
 
 async function bundle(format: 'es' | 'iife'): Promise<string> {
@@ -34,10 +36,12 @@ async function bundle(format: 'es' | 'iife'): Promise<string> {
 
 function print(where: string, rows: Figures[]) {
   for (const r of rows) {
-    const share = ((r.clientMBps / r.rawAesMBps) * 100).toFixed(0);
     console.log(
-      `${where.padEnd(8)} ${r.label.padEnd(6)} (${r.plainMB} MB, ${r.items} items): client ${r.clientMBps} MB/s` +
-        `  | raw WebCrypto AES-CBC ${r.rawAesMBps} MB/s (ceiling; client reaches ${share}%)`,
+      `${where.padEnd(8)} ${r.label.padEnd(6)} (${r.plainMB} MB, ${r.items} items):` +
+        ` envelope ${r.envelopeMBps} MB/s = ${r.envelopeShare}% of baseline` +
+        ` | with records ${r.recordsMBps} MB/s = ${r.recordsShare}%` +
+        ` | baseline (AES-CBC + TextDecoder + JSON.parse) ${r.baselineMBps} MB/s` +
+        ` | raw AES-CBC ${r.rawAesMBps} MB/s`,
     );
   }
 }

@@ -43,8 +43,22 @@ export interface Figures {
   label: string;
   plainMB: number;
   items: number;
-  clientMBps: number;
+  /** The envelope opened to the reply object: `postWithDecryption`. */
+  envelopeMBps: number;
+  /** The same plus the reply's records (`SearchVideoResponse.fromJson`). */
+  recordsMBps: number;
+  /** WebCrypto AES-CBC, TextDecoder and JSON.parse of the same plaintext: what no client can skip. */
+  baselineMBps: number;
   rawAesMBps: number;
+  /** Per cent of the baseline's speed, the median of the rounds' own ratios. */
+  envelopeShare: number;
+  recordsShare: number;
+}
+
+async function timed(f: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await f();
+  return performance.now() - t0;
 }
 
 export async function run(targetMB: number, key: string): Promise<Figures> {
@@ -64,28 +78,42 @@ export async function run(targetMB: number, key: string): Promise<Figures> {
   const transport = new FakeTransport();
   transport.fallback = FakeTransport.text(200, body, 'application/json; charset=utf-8');
   const client = new NetworkClient(transport, new CryptoUtils(new WebCrypto(), key), 'http://bench.local');
-  const rounds = targetMB >= 10 ? 5 : 15;
+  const rounds = targetMB >= 10 ? 11 : 31;
 
   let items = 0;
-  const clientTimes: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    const reply = SearchVideoResponse.fromJson(await client.postWithDecryption('searchVideo', {}));
-    clientTimes.push(performance.now() - t0);
-    items = reply.videos?.length ?? 0;
-  }
-  const rawTimes: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    await globalThis.crypto.subtle.decrypt({ name: 'AES-CBC', iv }, cryptoKey, cipher);
-    rawTimes.push(performance.now() - t0);
+  const steps = {
+    envelope: () => client.postWithDecryption('searchVideo', {}),
+    records: async () => {
+      const reply = SearchVideoResponse.fromJson(await client.postWithDecryption('searchVideo', {}));
+      items = reply.videos?.length ?? 0;
+    },
+    baseline: async () => {
+      const bytes = await globalThis.crypto.subtle.decrypt({ name: 'AES-CBC', iv }, cryptoKey, cipher);
+      return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+    },
+    rawAes: () => globalThis.crypto.subtle.decrypt({ name: 'AES-CBC', iv }, cryptoKey, cipher),
+  };
+  const times: Record<keyof typeof steps, number[]> = { envelope: [], records: [], baseline: [], rawAes: [] };
+  // one warm-up round, then the steps take turns so that GC and JIT state fall on each alike
+  for (let i = 0; i <= rounds; i++) {
+    for (const name of Object.keys(steps) as (keyof typeof steps)[]) {
+      const ms = await timed(steps[name]);
+      if (i > 0) times[name].push(ms);
+    }
   }
   const mb = plain.length / (1024 * 1024);
+  const rate = (xs: number[]) => Number((mb / (median(xs) / 1000)).toFixed(1));
+  // each round's own ratio, so that a slow stretch of the machine weighs on both sides alike
+  const share = (xs: number[]) => Math.round(median(xs.map((ms, i) => times.baseline[i]! / ms)) * 100);
   return {
     label: `${targetMB} MB`,
     plainMB: Number(mb.toFixed(2)),
     items,
-    clientMBps: Number((mb / (median(clientTimes) / 1000)).toFixed(1)),
-    rawAesMBps: Number((mb / (median(rawTimes) / 1000)).toFixed(1)),
+    envelopeMBps: rate(times.envelope),
+    recordsMBps: rate(times.records),
+    baselineMBps: rate(times.baseline),
+    rawAesMBps: rate(times.rawAes),
+    envelopeShare: share(times.envelope),
+    recordsShare: share(times.records),
   };
 }
