@@ -75,8 +75,13 @@ function decodeBase64(text: string): Uint8Array | null {
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const encoder = new TextEncoder();
 
-function toBuffer(bytes: Uint8Array): ArrayBuffer {
-  return bytes.slice().buffer;
+// WebCrypto copies its input itself, so a view goes in as it is; only one over shared memory,
+// which WebCrypto refuses, is copied first.
+function toBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  if (typeof SharedArrayBuffer !== 'undefined' && bytes.buffer instanceof SharedArrayBuffer) {
+    return new Uint8Array(bytes);
+  }
+  return bytes as Uint8Array<ArrayBuffer>;
 }
 
 /** WebCrypto in the browser and in Node; imported keys are kept per key text. */

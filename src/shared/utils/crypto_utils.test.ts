@@ -113,6 +113,34 @@ describe('md5Hex', () => {
   });
 });
 
+describe('aesCbcDecrypt of byte views', () => {
+  const crypto = new WebCrypto();
+  const key = new Uint8Array(Buffer.from(KEY, 'utf8'));
+  const cipher = Buffer.from(encryptRaw(padded('{"a":"番剧"}'), iv16), 'base64');
+
+  it.each([
+    [
+      'a view in the middle of a larger buffer',
+      (b: Uint8Array) => {
+        const whole = new Uint8Array(b.length + 7);
+        whole.set(b, 3);
+        return whole.subarray(3, 3 + b.length);
+      },
+    ],
+    [
+      'a view over shared memory',
+      (b: Uint8Array) => {
+        const shared = new Uint8Array(new SharedArrayBuffer(b.length));
+        shared.set(b);
+        return shared;
+      },
+    ],
+  ])('decrypts %s', async (_, view) => {
+    const plain = await crypto.aesCbcDecrypt(view(key), view(iv16), view(cipher));
+    expect(Buffer.from(plain!).toString()).toBe('{"a":"番剧"}');
+  });
+});
+
 describe('Base64 of the envelope', () => {
   const crypto = new WebCrypto();
   it.each(['', 'QQ==', 'QUI=', 'QUJD', '+/+/', Buffer.from(randomBytes(1000)).toString('base64')])(
