@@ -36,6 +36,33 @@ describe('decodeJson keeps large ids whole', () => {
     expect(quoteLargeIds(text)).toBe(text);
   });
 
+  // String.raw: the JSON text exactly as the server sends it
+  it.each([
+    // a text ending in an escaped backslash closes before the key
+    [
+      String.raw`{"x":"a\\","comment_id":12345678901234567890}`,
+      String.raw`{"x":"a\\","comment_id":"12345678901234567890"}`,
+    ],
+    // an escaped quote after escaped backslashes keeps the text open
+    [
+      String.raw`{"x":"\\\"comment_id\":12345678901234567890"}`,
+      String.raw`{"x":"\\\"comment_id\":12345678901234567890"}`,
+    ],
+    // the id is the last thing in the text, or the key the first
+    ['{"comment_id":12345678901234567890', '{"comment_id":"12345678901234567890"'],
+    ['"comment_id":-12345678901234567890}', '"comment_id":"-12345678901234567890"}'],
+    // a text left open swallows the rest
+    [
+      '{"n":"12345678901234567890,"comment_id":12345678901234567890',
+      '{"n":"12345678901234567890,"comment_id":12345678901234567890',
+    ],
+    // the key without a large value, and a large value without the key
+    ['{"comment_id":1,"vod_hits":12345678901234567890}', '{"comment_id":1,"vod_hits":12345678901234567890}'],
+    ['{"comment_id":1234567890123456.5}', '{"comment_id":1234567890123456.5}'],
+  ])('quotes %s as %s', (text, expected) => {
+    expect(quoteLargeIds(text)).toBe(expected);
+  });
+
   it('still refuses a text that is not JSON', () => {
     expect(() => decodeJson('{"comment_id":12345678901234567890')).toThrow(JsonFormatError);
     expect(() => decodeJson('{"comment_id')).toThrow(JsonFormatError);

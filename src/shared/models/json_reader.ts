@@ -41,37 +41,46 @@ function skipSpace(text: string, at: number): number {
 }
 
 const SIXTEEN_DIGITS = /\d{16}/;
+const ID_KEY_TEXT = new RegExp([...EXACT_ID_KEYS].join('|'));
+
+/** False only when `quoteLargeIds` surely changes nothing: scans that run natively, cheapest first. */
+function mayHoldLargeId(text: string): boolean {
+  // the key is written out, or escaped (which takes a backslash); its value has 16+ digits
+  return (text.includes('\\') || ID_KEY_TEXT.test(text)) && SIXTEEN_DIGITS.test(text);
+}
+
+/** Index of the quote that closes the string opened at `open`, or -1. */
+function closingQuote(text: string, open: number): number {
+  let end = text.indexOf('"', open + 1);
+  while (end > 0) {
+    let slashes = 0;
+    while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+    if (slashes % 2 === 0) return end;
+    end = text.indexOf('"', end + 1);
+  }
+  return -1;
+}
 
 /**
  * The text with every integer beyond 2^53 that stands as the value of an id key written as a
- * JSON string of the same digits, so JSON.parse cannot round it. One pass; strings are skipped
- * whole, so a key name inside a text value changes nothing.
+ * JSON string of the same digits, so JSON.parse cannot round it. One pass from quote to quote;
+ * strings are skipped whole, so a key name inside a text value changes nothing.
  */
 export function quoteLargeIds(text: string): string {
-  // an integer beyond 2^53 has at least 16 digits; without such a run (nearly every reply) the
-  // native scan answers and the character walk below is skipped
-  if (!SIXTEEN_DIGITS.test(text)) return text;
+  // without a 16-digit run and the key (nearly every reply) the walk below is skipped
+  if (!mayHoldLargeId(text)) return text;
   let out = '';
   let copied = 0;
   let i = text.indexOf('"');
   while (i >= 0) {
-    let end = i + 1;
-    let escaped = false;
-    for (; end < text.length; end++) {
-      const c = text.charCodeAt(end);
-      if (c === 0x5c) {
-        escaped = true;
-        end++;
-      } else if (c === 0x22) break;
-    }
-    if (end >= text.length) break;
+    const end = closingQuote(text, i);
+    if (end < 0) break;
     const colon = skipSpace(text, end + 1);
-    if (text[colon] === ':') {
-      const raw = text.slice(i + 1, end);
-      let key = raw;
-      if (escaped) {
+    if (text.charCodeAt(colon) === 0x3a) {
+      let key = text.slice(i + 1, end);
+      if (key.includes('\\')) {
         try {
-          key = JSON.parse(`"${raw}"`) as string;
+          key = JSON.parse(`"${key}"`) as string;
         } catch {
           key = '';
         }
