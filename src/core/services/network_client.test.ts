@@ -12,6 +12,7 @@ import {
   isLoginExpired,
   isLoginExpiredReply,
   NetworkClient,
+  parseReplyText,
 } from './network_client';
 
 const KEY = '73105287469120358847610293574816';
@@ -68,6 +69,42 @@ describe('request shape', () => {
     const { transport, client } = setup();
     expect(await outcome(client.postWithDecryption('nope'))).toBe('Unknown API path key: nope');
     expect(transport.sent).toHaveLength(0);
+  });
+});
+
+describe('parseReplyText reads a body as JSON.parse does', () => {
+  const sealed = JSON.stringify(envelope({ a: 1 }));
+  it.each([
+    sealed,
+    '{"iv":"","encryptedData":""}',
+    // not the server's own form, so JSON.parse reads it
+    '{"encryptedData":"QUJD","iv":"QUJD"}',
+    '{"iv":"QUJD", "encryptedData":"QUJD"}',
+    '{"iv":"QUJD","encryptedData":"QUJD"} ',
+    '{"iv":"QUJD","encryptedData":"QUJD","x":1}',
+    '{"iv":"QUJD","encryptedData":"QU\\/D"}',
+    '{"iv":"Q\\\\","encryptedData":"QUJD"}',
+    '{"iv":"Q\\"","encryptedData":"QUJD"}',
+  ])('%s', (text) => {
+    expect(parseReplyText(text)).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    '{"iv":"QUJD","encryptedData":"QU\tJD"}',
+    '{"iv":"QU\nJD","encryptedData":"QUJD"}',
+    '{"iv":"QUJD","encryptedData":"QUJD"}}',
+    '{"iv":"QUJD","encryptedData":"QU"JD"}',
+    '{"iv":"QUJD","encryptedData":"QUJD',
+  ])('throws for %j as JSON.parse does', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => parseReplyText(text)).toThrow(SyntaxError);
+  });
+
+  it('a raw control character in the envelope leaves the body text, as before', async () => {
+    const { transport, client } = setup();
+    const body = sealed.replace('","encryptedData":"', '","encryptedData":"\u0001');
+    transport.script(FakeTransport.text(200, body, 'application/json'));
+    expect(await outcome(client.postWithDecryption('searchVideo'))).toBe('数据类型不匹配：返回数据应为对象');
   });
 });
 

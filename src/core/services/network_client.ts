@@ -121,6 +121,38 @@ export interface RequestOptions {
   keepalive?: boolean;
 }
 
+const ENVELOPE_HEAD = '{"iv":"';
+const ENVELOPE_MIDDLE = '","encryptedData":"';
+const ENVELOPE_TAIL = '"}';
+// JSON text never holds control characters as they stand (one range scans fast natively)
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\x00-\x1f]/;
+const verbatim = (t: string) => !t.includes('\\') && !CONTROL.test(t);
+
+/**
+ * A reply body as JSON.parse reads it. The envelope as the server writes it (its two keys in
+ * this order, no spaces, texts without escapes) is cut out by position, which spares a copy of
+ * megabytes of Base64; any other text goes to JSON.parse.
+ */
+export function parseReplyText(text: string): unknown {
+  if (text.startsWith(ENVELOPE_HEAD)) {
+    const ivEnd = text.indexOf('"', ENVELOPE_HEAD.length);
+    const dataStart = ivEnd + ENVELOPE_MIDDLE.length;
+    const dataEnd = text.length - ENVELOPE_TAIL.length;
+    if (
+      ivEnd > 0 &&
+      text.startsWith(ENVELOPE_MIDDLE, ivEnd) &&
+      text.indexOf('"', dataStart) === dataEnd &&
+      text.endsWith(ENVELOPE_TAIL)
+    ) {
+      const iv = text.slice(ENVELOPE_HEAD.length, ivEnd);
+      const encryptedData = text.slice(dataStart, dataEnd);
+      if (verbatim(iv) && verbatim(encryptedData)) return { iv, encryptedData };
+    }
+  }
+  return JSON.parse(text) as unknown;
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function kindOf(status: number | undefined): ApiErrorKind {
@@ -158,6 +190,7 @@ export class NetworkClient {
         headers: { ...DEFAULT_HEADERS },
         headersTimeoutMs: HEADERS_TIMEOUT_MS,
         bodySilenceTimeoutMs: RECEIVE_TIMEOUT_MS,
+        parseJson: parseReplyText,
       },
       transport,
     );

@@ -159,6 +159,19 @@ describe('createHttpClient', () => {
     expect((await client(t).request({ url: '/p' })).data).toEqual(data);
   });
 
+  it('reads JSON bodies with its own parser, a throw keeping the text', async () => {
+    const parseJson = (text: string) => (text === '1' ? { one: true } : JSON.parse('{'));
+    const t = new FakeTransport().script(
+      FakeTransport.text(200, '1', 'application/json'),
+      FakeTransport.text(200, '2', 'application/json'),
+      FakeTransport.text(200, ' ', 'application/json'),
+    );
+    const http = createHttpClient({ parseJson }, t);
+    expect((await http.request({ url: '/p' })).data).toEqual({ one: true });
+    expect((await http.request({ url: '/p' })).data).toBe('2');
+    expect((await http.request({ url: '/p' })).data).toBeNull();
+  });
+
   it('rejects a status outside 2xx with the decoded response, and a transport failure with its kind', async () => {
     const t = new FakeTransport().script(
       FakeTransport.json(401, { code: '401' }),

@@ -262,11 +262,11 @@ function joinUrl(base: string | undefined, path: string): string {
   return base.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`);
 }
 
-function decodeBody(res: TransportResponse): unknown {
+function decodeBody(res: TransportResponse, parseJson: (text: string) => unknown): unknown {
   if (!JSON_TYPE.test(res.headers['content-type'] ?? '')) return res.body;
   if (res.body.trim() === '') return null;
   try {
-    return JSON.parse(res.body);
+    return parseJson(res.body);
   } catch {
     // A body that does not decode stays text; the caller then finds no object in it.
     return res.body;
@@ -295,6 +295,8 @@ export interface HttpClientOptions {
   headers?: Record<string, string>;
   headersTimeoutMs?: number;
   bodySilenceTimeoutMs?: number;
+  /** Reads a JSON body; it must answer what JSON.parse answers, and throw where it throws. */
+  parseJson?: (text: string) => unknown;
 }
 
 /**
@@ -303,6 +305,7 @@ export interface HttpClientOptions {
  */
 export function createHttpClient(options: HttpClientOptions, transport: HttpTransport): HttpClient {
   const defaults = options.headers ?? {};
+  const parseJson = options.parseJson ?? JSON.parse;
   return {
     async request(config: HttpRequestConfig): Promise<HttpResponse> {
       const request: TransportRequest = {
@@ -325,7 +328,7 @@ export function createHttpClient(options: HttpClientOptions, transport: HttpTran
         throw new HttpError(failure.message, failure.kind, config, undefined, failure.neverSent);
       }
       const response: HttpResponse = {
-        data: decodeBody(res),
+        data: decodeBody(res, parseJson),
         status: res.status,
         headers: res.headers,
         config,
