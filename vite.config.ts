@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { anime4kShaders } from './scripts/anime4k_shaders.ts';
 import { downloadsHarness } from './scripts/downloads_harness.ts';
+import { inlineEntryCss } from './scripts/inline_entry_css.ts';
 
 const noop = fileURLToPath(new URL('./src/platform/engine/rvfc_noop.ts', import.meta.url));
 // End-to-end runs (E2E=1) also build the engine's test page; users' builds never carry it.
@@ -71,7 +72,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), anime4kShaders(), downloadsHarness(), pwa, compressed],
+  plugins: [react(), anime4kShaders(), downloadsHarness(), inlineEntryCss(), pwa, compressed],
   resolve: {
     alias: [{ find: /^rvfc-polyfill(\/.*)?$/, replacement: noop }],
   },
