@@ -213,6 +213,9 @@ test('offline, a grid tab and the ranking say the load failed, and retry once ba
   });
   await openHome(page);
   await expect(page.getByTestId('new-anime-card')).toHaveCount(4);
+  // counted from here: the browser may report a start-up request it re-sent by itself as failed
+  await page.waitForLoadState('networkidle');
+  failing = 0;
   await context.setOffline(true);
   await page.getByRole('tab', { name: '剧场版' }).click();
   const tab = page.getByTestId('home-tab-page-2');

@@ -9,6 +9,7 @@ import { registerServiceWorker } from './platform/service_worker';
 
 async function main(): Promise<void> {
   const services = createAppServices();
+  services.askEarly();
   await runStartup(startupSteps, services.theme, () => {
     const root = document.getElementById('root');
     if (!root) return;

@@ -4,6 +4,8 @@ import { appInfo } from '../platform/app_info';
 import { links, waitForAppHandOff } from '../platform/links';
 import { preloadPlayerLayer, schedulePlayerPreload } from '../platform/engine/player_preload';
 import { appScreen } from '../platform/screen';
+import { firstScreenShown } from '../platform/service_worker';
+import type { ImageCache } from '../platform/image_cache';
 import type { DetailDeps } from '../features/anime/detail_page_controller';
 import type { appDetailDeps } from '../features/anime/detail_deps';
 import type { LoginPageServices } from '../features/auth/login_page';
@@ -16,16 +18,20 @@ import { SystemInfo } from '../shared/models/system_info';
 import type { UserInfo } from '../shared/models/user_models';
 import { ApiService } from '../shared/services/api_service';
 import { CacheDataService } from '../shared/services/cache_data_service';
+import { EarlyReplies } from '../shared/services/early_replies';
 import { ScheduleService } from '../shared/services/schedule_service';
 import { SystemInfoCache } from '../shared/services/system_info_cache';
 import { TokenService } from '../shared/services/token_service';
 import { RecentSeriesOpen, type NavigationServices } from '../shared/utils/navigation_utils';
 import { VersionUtils } from '../shared/utils/version_utils';
+import { newAnimeQuery } from '../shared/widgets/new_anime_season';
+import { weekIndexOf } from '../shared/widgets/schedule_strip_controller';
 import type { BrowsingOperations } from '../shared/widgets/browsing_services';
 import { appControlsServices, type ControlsServices } from '../shared/widgets/custom_video_controls/services';
 import { buildSettings } from './api_config';
 import { AuthService } from './services/auth_service';
 import { CustomCacheManager } from './services/cache_manager';
+import { AppCacheManagerService } from './services/cache_manager_service';
 import type { MultiThreadCacheService } from './services/multi_thread_cache_service';
 import { appOfflineCacheService } from './services/offline_cache_setup';
 import { ApiTooManyRequestsException } from './services/network_client';
@@ -72,6 +78,12 @@ export interface AppServices {
   records: RecordsDeps;
   /** The profile tab, its edit page and its dialogs. */
   profile: ProfileServices;
+  /**
+   * Sends the first screen's requests (server settings, this season's series, today's schedule)
+   * at once, while the loading screen shows; the screens that ask for them later get these
+   * answers, and the first covers start loading as soon as their reply is in.
+   */
+  askEarly(): void;
 }
 
 // The series page's services bring the engine and the downloader's cache; they load with the page.
@@ -117,6 +129,8 @@ export function createAppServices(): AppServices {
     getVideoDetail: (vodId) => api.getVideoDetail(vodId),
   });
   CacheDataService.setInstance(cacheData);
+  const early = new EarlyReplies((e) => !(e instanceof ApiTooManyRequestsException));
+  const searchKey = (p: object) => `search ${JSON.stringify(p)}`;
 
   const services: AppServices = {
     theme,
@@ -126,10 +140,16 @@ export function createAppServices(): AppServices {
     api,
     tokens,
     systemInfo,
-    startup: startupDeps(locator, api, systemInfo),
+    startup: startupDeps(locator, api, systemInfo, early),
     browsing: {
-      searchVideo: (p) => api.searchVideo(p),
-      getScheduleByWeekIndex: (i) => ScheduleService.getScheduleByWeekIndex(i),
+      searchVideo: (p) =>
+        early.take(
+          searchKey(p),
+          () => api.searchVideo(p),
+          (r) => r.success,
+        ),
+      getScheduleByWeekIndex: (i) =>
+        early.take(`schedule ${i}`, () => ScheduleService.getScheduleByWeekIndex(i)),
       systemInfo: () => systemInfo.systemInfo ?? null,
     },
     login: loginServices(api, tokens, systemInfo),
@@ -160,16 +180,61 @@ export function createAppServices(): AppServices {
       delVideoRecord: (type, vodId) => api.delVideoRecord(type, vodId),
     },
     profile: profileServices(api, auth, systemInfo),
+    askEarly: () => {
+      const now = new Date();
+      const query = newAnimeQuery(now);
+      early.start('sysinfo', () =>
+        api.getSoftwareInfo().then((info) => {
+          const banner = info?.info?.indexbanner;
+          if (banner?.show && banner.src) warm(AppCacheManagerService.bannerCache, [banner.src]);
+          return info;
+        }),
+      );
+      early.start(searchKey(query), () =>
+        api.searchVideo(query).then((r) => {
+          warm(
+            AppCacheManagerService.coverCache,
+            (r.videos ?? []).slice(0, 4).map((v) => v.vodPic),
+          );
+          return r;
+        }),
+      );
+      const day = weekIndexOf(now);
+      early.start(`schedule ${day}`, () =>
+        ScheduleService.getScheduleByWeekIndex(day).then((list) => {
+          warm(
+            AppCacheManagerService.coverCache,
+            list.slice(0, 4).map((v) => v.vodPic),
+          );
+          return list;
+        }),
+      );
+    },
   };
   return services;
 }
 
-function startupDeps(locator: ServiceLocator, api: ApiService, systemInfo: SystemInfoCache): StartupDeps {
+/** Starts the pictures' downloads into their cache, for the views that show them next. */
+function warm(cache: ImageCache, urls: readonly string[]): void {
+  for (const url of urls) if (url) void cache.getFile(url);
+}
+
+function startupDeps(
+  locator: ServiceLocator,
+  api: ApiService,
+  systemInfo: SystemInfoCache,
+  early: EarlyReplies,
+): StartupDeps {
   return {
     isOnline: () => connectivity.isOnline(),
     readAppVersion: async () => appInfo.version,
     initializeServices: () => locator.initialize(),
-    getSoftwareInfo: () => api.getSoftwareInfo(),
+    getSoftwareInfo: () =>
+      early.take(
+        'sysinfo',
+        () => api.getSoftwareInfo(),
+        (info) => info?.success === true,
+      ),
     cacheFromLoadingPage: (info) => {
       // the screens hand back the answer they were given
       if (info instanceof SystemInfo) systemInfo.setCacheFromLoadingPage(info);
@@ -179,7 +244,10 @@ function startupDeps(locator: ServiceLocator, api: ApiService, systemInfo: Syste
     isTooManyRequests: (e) => e instanceof ApiTooManyRequestsException,
     links,
     webSiteUrl: buildSettings.webSiteUrl,
-    onHomeShown: () => schedulePlayerPreload(undefined, preloadAfterHome),
+    onHomeShown: () => {
+      schedulePlayerPreload(undefined, preloadAfterHome);
+      firstScreenShown();
+    },
     paintSystemBars: (style) => {
       try {
         appScreen.setSystemBarColor(style.navigationBarColor);

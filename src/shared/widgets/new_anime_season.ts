@@ -17,6 +17,11 @@ export function seasonYearOf(date: Date): string {
   return String(date.getFullYear());
 }
 
+/** The home section's search: this season's series (also sent early, during the start). */
+export function newAnimeQuery(date: Date): { resultType: string; vodYear: string; vodQuarter: string } {
+  return { resultType: '2', vodYear: seasonYearOf(date), vodQuarter: quarterOf(date) };
+}
+
 /** The section's two rows of two cells; a cell without a series is null. */
 export function seasonGrid<T>(items: readonly T[]): [[T | null, T | null], [T | null, T | null]] {
   const at = (i: number): T | null => items[i] ?? null;

@@ -9,7 +9,7 @@ import { useBrowsingServices } from './browsing_services';
 import type { BrowseItem } from './browsing_services';
 import { RemarksBadge, oneLine } from './common_list_items';
 import { CoverErrorBox, CoverImage } from './cover_image';
-import { quarterOf, seasonGrid, seasonTitleOf, seasonYearOf } from './new_anime_season';
+import { newAnimeQuery, quarterOf, seasonGrid, seasonTitleOf, seasonYearOf } from './new_anime_season';
 import { SectionHeader } from './schedule_widget';
 import { UnifiedColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
@@ -36,12 +36,7 @@ export function NewAnimeWidget({
   const load = async () => {
     setLoading(true);
     try {
-      const now = new Date();
-      const r = await services.searchVideo({
-        resultType: '2',
-        vodYear: seasonYearOf(now),
-        vodQuarter: quarterOf(now),
-      });
+      const r = await services.searchVideo(newAnimeQuery(new Date()));
       if (!alive.current) return;
       if (r.success && r.videos && r.videos.length > 0) setList(r.videos.slice(0, 4));
     } catch {
