@@ -1,1 +1,1 @@
-export { registerServiceWorker } from './service_worker';
+export { firstScreenShown, registerServiceWorker } from './service_worker';

@@ -17,18 +17,40 @@ export interface ServiceWorkerHost {
   now(): number;
 }
 
+/** The longest the registration waits for the first screen. */
+export const FIRST_SCREEN_WAIT_MS = 10_000;
+
+let firstScreenDrawn: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+
+/** The app's first screen has drawn and asked for what it shows; the worker may install now. */
+export function firstScreenShown(): void {
+  firstScreenDrawn();
+}
+
 const browserHost = (): ServiceWorkerHost => ({
   container: typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
   whenLoaded: (run) => {
-    if (document.readyState === 'complete') run();
-    else window.addEventListener('load', () => run(), { once: true });
+    // The first install downloads the whole shell; on a slow link it would compete with the
+    // first screen's requests and covers, so it waits for that screen (or a while) and idle time.
+    const later = () => {
+      const idle = () =>
+        typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : run();
+      const cap = setTimeout(idle, FIRST_SCREEN_WAIT_MS);
+      void firstScreen.then(() => {
+        clearTimeout(cap);
+        idle();
+      });
+    };
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
   },
   reload: () => location.reload(),
   now: () => performance.now(),
 });
 
 /**
- * Registers the app's service worker once the page has loaded. A new version activates by itself;
+ * Registers the app's service worker once the page has loaded and its first screen is up. A new version activates by itself;
  * when it takes over during the start the page reloads without asking, otherwise the next start
  * opens it (a reload mid-episode would lose the user's place).
  */
