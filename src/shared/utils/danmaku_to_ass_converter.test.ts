@@ -256,3 +256,69 @@ describe('times', () => {
     expect(formatAssTime(s)).toBe(text);
   });
 });
+
+describe('a varied list, line for line', () => {
+  const Z = '\u200B';
+  const d = (videotime: number, content: string, type = 'right', color = '#FFFFFF'): DanmakuLike => ({
+    content,
+    type,
+    color,
+    videotime,
+  });
+  // Out of order, equal times, full scroll and top tracks, odd types, colours, times and texts.
+  const list: DanmakuLike[] = [
+    d(30, 'later, listed first', 'right', '#ff8000'),
+    d(3, '{\\p1}m 0 0 l 9 9{\\p0}', 'right', '#00FF00'),
+    ...Array.from({ length: 16 }, (_, i) =>
+      d(3, `满屏${i}`, i % 2 ? 'bottom' : 'right', i % 3 ? '#FFFFFF' : '#123abc'),
+    ),
+    ...Array.from({ length: 6 }, (_, i) => d(5, `顶部${i}`, 'top', '#FF0000')),
+    d(9.7, 'a\\Nb\nc\r\nd', 'top'),
+    d(-4, 'negative\u0000time\u202e', 'right', 'red'),
+    d(Number.NaN, 'dropped'),
+    { ...d(4, ''), content: null } as unknown as DanmakuLike,
+    { ...d(4, 'no colour'), color: undefined } as unknown as DanmakuLike,
+    d(14, '', 'TOP', '#0000FF'),
+    d(14, '😀\t😀', 'top'),
+    d(8 * 3600 + 61, '长片尾', 'right', '#FFFF00'),
+    d(3599, '}}{{\\\\', 'right', '#00ff00}{'),
+  ];
+
+  it('gives exactly these events', () => {
+    const draws = [0.6];
+    const script = new DanmakuToAssConverter(() => draws.shift() ?? 0).convertToAss(list);
+    expect(events(script)).toEqual([
+      `Dialogue: 0,0:00:00.00,0:00:10.00,Danmaku-Scroll,,0,0,0,,{\\move(2100,100,-360,100)\\c&H00FFFFFF&}negativetime`,
+      `Dialogue: 0,0:00:03.00,0:00:13.00,Danmaku-Scroll,,0,0,0,,{\\move(2235,145,-630,145)\\c&H0000FF00&}\\{\\${Z}p1\\}m 0 0 l 9 9\\{\\${Z}p0\\}`,
+      `Dialogue: 0,0:00:03.00,0:00:13.00,Danmaku-Scroll,,0,0,0,,{\\move(1965,190,-90,190)\\c&H00BC3A12&}满屏0`,
+      `Dialogue: 0,0:00:03.00,0:00:13.00,Danmaku-Scroll,,0,0,0,,{\\move(1965,235,-90,235)\\c&H00FFFFFF&}满屏1`,
+      `Dialogue: 0,0:00:03.00,0:00:13.00,Danmaku-Scroll,,0,0,0,,{\\move(1965,280,-90,280)\\c&H00FFFFFF&}满屏2`,
+      `Dialogue: 0,0:00:03.00,0:00:13.00,Danmaku-Scroll,,0,0,0,,{\\move(1965,325,-90,325)\\c&H00BC3A12&}满屏3`,
+      `Dialogue: 0,0:00:03.00,0:00:13.00,Danmaku-Scroll,,0,0,0,,{\\move(1965,370,-90,370)\\c&H00FFFFFF&}满屏4`,
+      `Dialogue: 0,0:00:03.00,0:00:13.00,Danmaku-Scroll,,0,0,0,,{\\move(1965,415,-90,415)\\c&H00FFFFFF&}满屏5`,
+      `Dialogue: 0,0:00:03.00,0:00:13.00,Danmaku-Scroll,,0,0,0,,{\\move(1965,460,-90,460)\\c&H00BC3A12&}满屏6`,
+      `Dialogue: 0,0:00:03.00,0:00:13.00,Danmaku-Scroll,,0,0,0,,{\\move(1965,505,-90,505)\\c&H00FFFFFF&}满屏7`,
+      `Dialogue: 0,0:00:03.00,0:00:13.00,Danmaku-Scroll,,0,0,0,,{\\move(1965,550,-90,550)\\c&H00FFFFFF&}满屏8`,
+      `Dialogue: 0,0:00:03.00,0:00:13.00,Danmaku-Scroll,,0,0,0,,{\\move(1965,595,-90,595)\\c&H00BC3A12&}满屏9`,
+      `Dialogue: 0,0:00:03.00,0:00:13.00,Danmaku-Scroll,,0,0,0,,{\\move(1980,640,-120,640)\\c&H00FFFFFF&}满屏10`,
+      `Dialogue: 0,0:00:03.00,0:00:13.00,Danmaku-Scroll,,0,0,0,,{\\move(1980,685,-120,685)\\c&H00FFFFFF&}满屏11`,
+      `Dialogue: 0,0:00:03.00,0:00:13.00,Danmaku-Scroll,,0,0,0,,{\\move(1980,730,-120,730)\\c&H00BC3A12&}满屏12`,
+      `Dialogue: 0,0:00:03.00,0:00:13.00,Danmaku-Scroll,,0,0,0,,{\\move(1980,100,-120,100)\\c&H00FFFFFF&}满屏13`,
+      `Dialogue: 0,0:00:03.00,0:00:13.00,Danmaku-Scroll,,0,0,0,,{\\move(1980,100,-120,100)\\c&H00FFFFFF&}满屏14`,
+      `Dialogue: 0,0:00:03.00,0:00:13.00,Danmaku-Scroll,,0,0,0,,{\\move(1980,100,-120,100)\\c&H00BC3A12&}满屏15`,
+      `Dialogue: 0,0:00:04.00,0:00:14.00,Danmaku-Scroll,,0,0,0,,{\\move(2055,100,-270,100)\\c&H00FFFFFF&}no colour`,
+      `Dialogue: 0,0:00:05.00,0:00:09.00,Danmaku-Top,,0,0,0,,{\\pos(960,50)\\fad(200,200)\\c&H000000FF&}顶部0`,
+      `Dialogue: 0,0:00:05.00,0:00:09.00,Danmaku-Top,,0,0,0,,{\\pos(960,95)\\fad(200,200)\\c&H000000FF&}顶部1`,
+      `Dialogue: 0,0:00:05.00,0:00:09.00,Danmaku-Top,,0,0,0,,{\\pos(960,140)\\fad(200,200)\\c&H000000FF&}顶部2`,
+      `Dialogue: 0,0:00:05.00,0:00:09.00,Danmaku-Top,,0,0,0,,{\\pos(960,185)\\fad(200,200)\\c&H000000FF&}顶部3`,
+      `Dialogue: 0,0:00:05.00,0:00:09.00,Danmaku-Top,,0,0,0,,{\\pos(960,230)\\fad(200,200)\\c&H000000FF&}顶部4`,
+      `Dialogue: 0,0:00:05.00,0:00:09.00,Danmaku-Top,,0,0,0,,{\\pos(960,185)\\fad(200,200)\\c&H000000FF&}顶部5`,
+      `Dialogue: 0,0:00:09.00,0:00:13.00,Danmaku-Top,,0,0,0,,{\\pos(960,50)\\fad(200,200)\\c&H00FFFFFF&}a\\${Z}Nb\\Nc\\Nd`,
+      `Dialogue: 0,0:00:14.00,0:00:24.00,Danmaku-Scroll,,0,0,0,,{\\move(1920,145,0,145)\\c&H00FF0000&}`,
+      `Dialogue: 0,0:00:14.00,0:00:18.00,Danmaku-Top,,0,0,0,,{\\pos(960,50)\\fad(200,200)\\c&H00FFFFFF&}😀😀`,
+      `Dialogue: 0,0:00:30.00,0:00:40.00,Danmaku-Scroll,,0,0,0,,{\\move(2205,100,-570,100)\\c&H000080FF&}later, listed first`,
+      `Dialogue: 0,0:59:59.00,1:00:09.00,Danmaku-Scroll,,0,0,0,,{\\move(2010,100,-180,100)\\c&H00FFFFFF&}\\}\\}\\{\\{\\${Z}\\${Z}`,
+      `Dialogue: 0,8:01:01.00,8:01:11.00,Danmaku-Scroll,,0,0,0,,{\\move(1965,100,-90,100)\\c&H0000FFFF&}长片尾`,
+    ]);
+  });
+});
