@@ -1,32 +1,40 @@
-// Conversion speed of the danmaku-to-ASS converter on synthetic comment lists.
-import { DanmakuToAssConverter, type DanmakuLike } from '../src/shared/utils/danmaku_to_ass_converter';
+// Conversion speed of the danmaku-to-ASS converter on synthetic comment lists, in Node and in
+// Chromium (where the app runs it); equal items/s across sizes shows it scales linearly.
+import { chromium } from '@playwright/test';
+import { measure, type Figures } from './danmaku_to_ass_entry';
+import { bundle, chromiumPath } from './page_bundle';
 
-function makeItems(n: number): DanmakuLike[] {
-  const items: DanmakuLike[] = [];
-  for (let i = 0; i < n; i++) {
-    items.push({
-      content: `弹幕{${i}}\\测试`.slice(0, 4 + (i % 12)),
-      type: i % 7 === 0 ? 'top' : 'right',
-      color: i % 3 === 0 ? '#FF8000' : '#FFFFFF',
-      videotime: (i * 7919) % 1440,
-    });
-  }
-  return items;
+const SIZES = [10_000, 100_000, 1_000_000];
+
+function print(where: string, f: Figures) {
+  console.log(
+    `${where.padEnd(8)} convert ${String(f.items).padStart(9)} danmaku: ${String(f.ms).padStart(7)} ms, ` +
+      `${f.itemsPerSecond} items/s, ${f.mchars} M chars`,
+  );
 }
 
 export default async function run(): Promise<void> {
-  const converter = new DanmakuToAssConverter();
-  converter.convertToAss(makeItems(1000)); // warm-up
-  for (const n of [10_000, 100_000]) {
-    const items = makeItems(n);
-    const start = performance.now();
-    const script = converter.convertToAss(items);
-    const ms = performance.now() - start;
-    console.log(
-      `convert ${n} danmaku: ${ms.toFixed(1)} ms, ${Math.round(n / (ms / 1000))} items/s, ${(script.length / 1e6).toFixed(1)} M chars`,
-    );
+  for (const n of SIZES) print('Node', measure(n));
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--js-flags=--expose-gc'] });
+  try {
+    const page = await browser.newPage();
+    const script = await bundle(new URL('./danmaku_to_ass_entry.ts', import.meta.url), 'AssBench', 'iife');
+    await page.addScriptTag({ content: script });
+    for (const n of SIZES) {
+      print(
+        'Chromium',
+        await page.evaluate(
+          (size) =>
+            (globalThis as unknown as { AssBench: { measure(n: number): Figures } }).AssBench.measure(size),
+          n,
+        ),
+      );
+    }
+  } finally {
+    await browser.close();
   }
   console.log(
-    'reference: one 24-minute episode carries a few thousand danmaku; a conversion under 100 ms is not noticed',
+    'target: 100,000 in ≤ 150 ms in Chromium; one 24-minute episode carries a few thousand danmaku',
   );
 }
