@@ -6,3 +6,8 @@ const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
 export function withoutBidiControls(text: string): string {
   return text.replace(BIDI_CONTROLS, '');
 }
+
+/** The same marks, one UTF-16 code unit at a time, for code that walks a text itself. */
+export function isBidiControl(codeUnit: number): boolean {
+  return (codeUnit >= 0x202a && codeUnit <= 0x202e) || (codeUnit >= 0x2066 && codeUnit <= 0x2069);
+}
