@@ -34,7 +34,11 @@ export function measure(n: number): Figures {
   for (let r = 0; r < rounds; r++) {
     gc?.();
     const t0 = performance.now();
-    chars = converter.convertToAss(items).length;
+    const script = converter.convertToAss(items);
+    // Whoever uses the script reads all of it; reading one character makes V8 join a script
+    // built by concatenation, so that time is counted too.
+    script.charCodeAt(script.length >> 1);
+    chars = script.length;
     times.push(performance.now() - t0);
   }
   const ms = times.sort((a, b) => a - b)[Math.floor(rounds / 2)]!;
