@@ -1,38 +1,18 @@
 // Decrypting and parsing a large search reply: the client's path (envelope JSON, Base64,
 // AES-256-CBC, UTF-8, JSON; then the records) against the part no client can skip, WebCrypto
 // AES-CBC + TextDecoder + JSON.parse of the same plaintext. Raw AES alone is printed for scale.
-import { build, type Rollup } from 'vite';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { execSync } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { buildDefaults } from '../src/core/build_defaults';
+import { bundle, chromiumPath } from './page_bundle';
 
 import type { Figures } from './envelope_entry';
 
 const SIZES = [1, 10];
-
-async function bundle(format: 'es' | 'iife'): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      target: 'es2022',
-      lib: {
-        entry: fileURLToPath(new URL('./envelope_entry.ts', import.meta.url)),
-        formats: [format],
-        name: 'EnvelopeBench',
-        fileName: 'entry',
-      },
-    },
-  });
-  const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
-  return output.output[0].code;
-}
+const ENTRY = new URL('./envelope_entry.ts', import.meta.url);
 
 function print(where: string, rows: Figures[]) {
   for (const r of rows) {
@@ -46,15 +26,11 @@ function print(where: string, rows: Figures[]) {
   }
 }
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
-
 export default async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'envelope-bench-'));
   try {
     const file = join(dir, 'entry.mjs');
-    writeFileSync(file, await bundle('es'));
+    writeFileSync(file, await bundle(ENTRY, 'EnvelopeBench', 'es'));
     const mod = (await import(pathToFileURL(file).href)) as {
       run(mb: number, key: string): Promise<Figures>;
     };
@@ -70,7 +46,7 @@ export default async function main(): Promise<void> {
         route.fulfill({ contentType: 'text/html', body: '<html></html>' }),
       );
       await page.goto('http://127.0.0.1:9/');
-      await page.addScriptTag({ content: await bundle('iife') });
+      await page.addScriptTag({ content: await bundle(ENTRY, 'EnvelopeBench', 'iife') });
       const rows: Figures[] = [];
       for (const mb of SIZES) {
         rows.push(
