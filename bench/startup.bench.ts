@@ -37,16 +37,30 @@ async function slowPhone(page: Page): Promise<void> {
   });
 }
 
+const CARD = '[data-testid="new-anime-card"], [data-testid="video-row-card"]';
+
+/**
+ * Notes in the page the first frame in which a series card is laid out with a size (the test
+ * driver's own polling would add its round trips on a slowed CPU). A string, because the bench's
+ * compiler wraps named functions in a helper the page does not have.
+ */
+const WATCH_FIRST_CARD = `(() => {
+  const frame = (t) => {
+    const r = document.querySelector(${JSON.stringify(CARD)})?.getBoundingClientRect();
+    if (r && r.width > 0 && r.height > 0) window.__firstCard = t;
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
 /** ms from navigation start to the first paint, and to the first series card on screen. */
 async function start(page: Page, url: string): Promise<{ paint: number; card: number }> {
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector('[data-testid="new-anime-card"], [data-testid="video-row-card"]', {
-    state: 'visible',
-    timeout: 120_000,
-  });
+  await page.waitForSelector(CARD, { state: 'visible', timeout: 120_000 });
+  await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined);
   return page.evaluate(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    return { paint, card: performance.now() };
+    return { paint, card: (window as unknown as { __firstCard: number }).__firstCard };
   });
 }
 
@@ -78,6 +92,7 @@ export default async function run(): Promise<void> {
         isMobile: true,
       });
       const page = context.pages()[0] ?? (await context.newPage());
+      await page.addInitScript(WATCH_FIRST_CARD);
       await slowPhone(page);
       const first = await start(page, url);
       console.log(`slow phone, first start: loading screen painted ${s(first.paint)} (target ≤ 1.0 s)`);
