@@ -102,6 +102,32 @@ describe('stand-in server', () => {
     expect(monday.every((v) => /^周一 \d\d:\d\d$/.test(v.vod_weekday as string))).toBe(true);
   });
 
+  it('appends generated series after the seeded ones only when asked, each with a cover of its own', async () => {
+    const big = await start({ config: { extraSeries: 40 } });
+    try {
+      const all = async (server: typeof s) => {
+        const out: Json[] = [];
+        for (let page = 1; ; page++) {
+          const videos = (await server.call('searchVideo', { page })).reply.videos as Json[];
+          out.push(...videos);
+          if (videos.length < 18) return out;
+        }
+      };
+      const seeded = await all(s);
+      const grown = await all(big);
+      expect(grown).toHaveLength(seeded.length + 40);
+      const ids = (list: Json[]) => list.map((v) => v.vod_id);
+      expect(ids(grown.slice(0, seeded.length))).toEqual(ids(seeded));
+      const added = grown.slice(seeded.length);
+      expect(new Set(added.map((v) => v.vod_pic)).size).toBe(40);
+      const cover = await fetch(added[0]!.vod_pic as string);
+      expect(cover.status).toBe(200);
+      expect(cover.headers.get('content-type')).toBe('image/jpeg');
+    } finally {
+      await big.app.close();
+    }
+  });
+
   it('binds account operations to a token issued at login and dropped at logout', async () => {
     const none = await s.call('getUserInfo');
     expect(none.status).toBe(401);

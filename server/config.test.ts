@@ -12,6 +12,7 @@ describe('loadConfig', () => {
       rateLimitMax: 0,
       devRoutes: false,
       plainOps: [],
+      extraSeries: 0,
     });
   });
 
@@ -29,6 +30,8 @@ describe('loadConfig', () => {
     [{ E2E: '1', NODE_ENV: 'production' }, { devRoutes: true }],
     [{ DEV_ROUTES: '1' }, { devRoutes: true }],
     [{ NODE_ENV: 'development' }, { devRoutes: false }],
+    [{ STANDIN_EXTRA_SERIES: '300' }, { extraSeries: 300 }],
+    [{ STANDIN_EXTRA_SERIES: 'lots' }, { extraSeries: 0 }],
   ])('reads %o', (env, expected) => {
     expect(loadConfig({ NODE_ENV: 'production', ...env })).toMatchObject(expected);
   });

@@ -20,6 +20,8 @@ export type ServerConfig = {
   guard: GuardRules;
   /** Base of absolute media and image URLs; empty means the origin the request came to. */
   publicBaseUrl: string;
+  /** Generated series appended to the seeded ones, for scrolling benches (0: none). */
+  extraSeries: number;
 };
 
 function list(value: string | undefined): string[] | undefined {
@@ -66,5 +68,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     // Every browser test comes from 127.0.0.1: there the per-client code limit would stop the suite.
     guard: env.E2E === '1' ? { ...defaultGuardRules, codesPerClient: 0 } : defaultGuardRules,
     publicBaseUrl: (env.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
+    extraSeries: Math.min(int(env.STANDIN_EXTRA_SERIES, 0), 10_000),
   };
 }

@@ -126,14 +126,44 @@ function bulkDanmaku(seedData: DanmakuSeed): Danmaku[] {
   }));
 }
 
+/**
+ * Bench-only filler: `count` plain series after every seeded one (older, so the seeded pages stay
+ * as they are), each with a cover address of its own so every card fetches and decodes its picture.
+ * They have no episodes.
+ */
+export function extraSeries(count: number): Series[] {
+  return Array.from({ length: count }, (_, i) => {
+    const id = 900_001 + i;
+    return {
+      vod_id: id,
+      type_id: (i % 2) + 1,
+      vod_name: `补充番剧 ${i + 1}`,
+      vod_pic: `/media/images/cover${(i % 8) + 1}.jpg?n=${id}`,
+      vod_remarks: `全${12 + (i % 13)}集`,
+      vod_year: 2000,
+      vod_quarter: 'Q1',
+      vod_hits: 100 + i,
+      vod_score: 6 + (i % 40) / 10,
+      vod_class: '日常',
+      vod_content: `补充番剧 ${i + 1} 的简介。`,
+      vod_play_from: '官方(Global)',
+      vod_actor: '',
+      vod_director: '',
+      vod_area: '日本',
+      vod_lang: '日语',
+      vod_time_added: '2000-01-01 00:00:00',
+    };
+  });
+}
+
 export type Store = ReturnType<typeof createStore>;
 
 /** Wrong tries a mailed code survives, and how long it stays valid. */
 export const CODE_TRIES = 5;
 export const CODE_LIFETIME_MS = 10 * 60_000;
 
-export function createStore(now: () => number = Date.now) {
-  const series = seed<Series[]>('series.json');
+export function createStore(now: () => number = Date.now, options: { extraSeries?: number } = {}) {
+  const series = [...seed<Series[]>('series.json'), ...extraSeries(options.extraSeries ?? 0)];
   const accounts = seed<
     Omit<Account, 'last_login_time' | 'register_ip' | 'login_ip' | 'loginNum' | 'error_login_num'>[]
   >('accounts.json').map((a): Account => ({
