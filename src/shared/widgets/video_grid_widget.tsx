@@ -156,15 +156,10 @@ export function VideoGridWidget({
   const grid = !nothing ? (
     <div
       data-testid="video-grid"
-      style={{
-        display: 'grid',
-        gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-        gap: 8,
-        padding: '4px 8px',
-      }}
+      style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '4px 8px' }}
     >
-      {s.videos.map((v, i) => (
-        <GridCard key={`${v.vodId}-${i}`} item={v} isDarkMode={isDarkMode} onOpen={openSeries} />
+      {blocksOf(s.videos).map((items, b) => (
+        <GridBlock key={b} first={b * BLOCK_SIZE} items={items} isDarkMode={isDarkMode} onOpen={openSeries} />
       ))}
     </div>
   ) : null;
@@ -234,13 +229,52 @@ export function VideoGridWidget({
   );
 }
 
-// Off-screen cards skip layout and paint (about one card's height is reserved for each).
-const gridCardStyle: CSSProperties = {
-  cursor: 'pointer',
-  minWidth: 0,
+/** Cards per block: two full rows. */
+const BLOCK_SIZE = 6;
+
+function blocksOf<T>(items: readonly T[]): T[][] {
+  const blocks: T[][] = [];
+  for (let i = 0; i < items.length; i += BLOCK_SIZE) blocks.push(items.slice(i, i + BLOCK_SIZE));
+  return blocks;
+}
+
+// A block off screen skips style, layout and paint as a whole, so a page added at the end costs
+// its own cards only (two rows' height is reserved for a block never drawn).
+const blockStyle: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+  gap: 8,
   contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 180px',
+  containIntrinsicSize: 'auto 360px',
 };
+
+type GridBlockProps = {
+  first: number;
+  items: BrowseItem[];
+  isDarkMode: boolean;
+  onOpen: (vodId: number) => void;
+};
+
+// the blocks are sliced anew on each render: a block whose cards are the same is left alone
+const GridBlock = memo(
+  function GridBlock({ first, items, isDarkMode, onOpen }: GridBlockProps) {
+    return (
+      <div data-testid="grid-block" style={blockStyle}>
+        {items.map((v, i) => (
+          <GridCard key={`${v.vodId}-${first + i}`} item={v} isDarkMode={isDarkMode} onOpen={onOpen} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.first === b.first &&
+    a.isDarkMode === b.isDarkMode &&
+    a.onOpen === b.onOpen &&
+    a.items.length === b.items.length &&
+    a.items.every((item, i) => item === b.items[i]),
+);
+
+const gridCardStyle: CSSProperties = { cursor: 'pointer', minWidth: 0 };
 
 const GridCard = memo(function GridCard({
   item,
