@@ -1,8 +1,23 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../files';
 import type { ColorAdjust, VideoFilter } from './video_filter';
 import { WebEngine } from './web_engine';
+
+// The subtitle renderer: its start is held until a test lets it finish.
+const renderer = vi.hoisted(() => ({ started: [] as string[], finish: () => {} }));
+vi.mock('jassub', () => ({
+  default: class {
+    renderer = { setTrack: async () => {}, freeTrack: async () => {} };
+    ready: Promise<void>;
+    constructor(opts: { subContent: string }) {
+      renderer.started.push(opts.subContent);
+      this.ready = new Promise<void>((resolve) => (renderer.finish = resolve));
+    }
+    async manualRender() {}
+    async destroy() {}
+  },
+}));
 
 class RecordingFilter implements VideoFilter {
   shaders: string[][] = [];
@@ -37,7 +52,7 @@ async function setup() {
   await files.writeBytes('/anime4k/b.glsl', bytes('//!HOOK MAIN b'));
   const filter = new RecordingFilter();
   const engine = new WebEngine({ files, videoFilter: () => filter });
-  return { engine, filter };
+  return { engine, filter, files };
 }
 
 describe('shader and colour properties', () => {
@@ -112,5 +127,29 @@ describe('lifecycle', () => {
     expect(engine.state).toMatchObject({ playing: false, position: 0 });
     await engine.setRate(2);
     expect(engine.state.rate).toBe(2);
+  });
+});
+
+describe('subtitle track', () => {
+  it('a renderer still starting holds back neither a track switch nor the next open', async () => {
+    const { engine, files } = await setup();
+    await files.writeBytes('/danmaku/1.ass', new Uint8Array(new TextEncoder().encode('[Script Info]')));
+    const box = document.createElement('div');
+    engine.attachView(box);
+    const video = box.querySelector('video')!;
+    // jsdom loads nothing: every load reports its metadata at once
+    video.load = () => void setTimeout(() => video.dispatchEvent(new Event('loadedmetadata')));
+
+    await engine.open('http://127.0.0.1/1.mp4', { play: false });
+    let drawn = false;
+    void engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh').then(() => (drawn = true));
+    await vi.waitFor(() => expect(renderer.started).toEqual(['[Script Info]']));
+    await engine.setProperty('sid', 'no');
+    await engine.open('http://127.0.0.1/2.mp4', { play: false });
+    expect(video.getAttribute('src')).toBe('http://127.0.0.1/2.mp4');
+    expect(drawn).toBe(false);
+
+    renderer.finish();
+    await vi.waitFor(() => expect(drawn).toBe(true));
   });
 });

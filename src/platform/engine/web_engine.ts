@@ -32,6 +32,8 @@ export class WebEngine implements Engine {
   readonly options: EngineOptions;
   private readonly store = new EngineStateStore();
   private readonly queue = new CommandQueue();
+  /** The subtitle renderer's own steps, apart from the media's: a load never waits for it. */
+  private readonly subtitleQueue = new CommandQueue();
   private readonly root: HTMLDivElement;
   private readonly video: HTMLVideoElement;
   private readonly filterCanvas: HTMLCanvasElement;
@@ -179,6 +181,7 @@ export class WebEngine implements Engine {
   addSubtitleFile(path: string, _title: string, _language: string): Promise<void> {
     // The track belongs to the media of the latest open, even if that is still loading.
     const generation = this.generation;
+    let drawn: Promise<void> = Promise.resolve();
     return this.command(async () => {
       if (generation !== this.generation || this.loaded !== generation) return;
       const content = await this.readText(path);
@@ -189,11 +192,12 @@ export class WebEngine implements Engine {
       }
       this.track = { generation, content };
       this.trackSelected = true;
-      await this.showTrack();
-    });
+      drawn = this.showTrack();
+    }).then(() => drawn);
   }
 
   setProperty(name: string, value: PropertyValue): Promise<void> {
+    let drawn: Promise<void> = Promise.resolve();
     return this.command(async () => {
       switch (name) {
         case 'pause': {
@@ -210,14 +214,14 @@ export class WebEngine implements Engine {
         case 'sid': {
           const v = String(value).trim().toLowerCase();
           this.trackSelected = !(v === 'no' || v === 'false');
-          await this.showTrack();
+          drawn = this.showTrack();
           return;
         }
         case 'sub-visibility': {
           const visible = parseFlag(value);
           if (visible === null) return;
           this.subVisible = visible;
-          await this.showTrack();
+          drawn = this.showTrack();
           return;
         }
         case 'glsl-shaders':
@@ -238,7 +242,7 @@ export class WebEngine implements Engine {
           // "vo", "hwdec", "fps", "video-output-params" and the rest have no meaning here.
           return;
       }
-    });
+    }).then(() => drawn);
   }
 
   screenshot(): Promise<Uint8Array | null> {
@@ -463,12 +467,27 @@ export class WebEngine implements Engine {
     }
   }
 
-  /** Shows the selected track of the current media, or hides the subtitle layer. */
-  private async showTrack(): Promise<void> {
+  /**
+   * Shows the selected track of the current media, or hides the subtitle layer. The renderer
+   * catches up on its own queue (it may still be downloading), so no command waits for it; the
+   * promise says when a shown track is drawn.
+   */
+  private showTrack(): Promise<void> {
     const track = this.track;
     const show =
       track !== null && track.generation === this.generation && this.trackSelected && this.subVisible;
     this.subtitleCanvas.style.visibility = show ? 'visible' : 'hidden';
+    const synced = this.subtitleQueue.run(() => this.syncRenderer());
+    // hidden is hidden at once; only a shown track waits for the renderer to draw it
+    return show ? synced : Promise.resolve();
+  }
+
+  /** Brings the renderer to the track and visibility of now (a later call brings it further). */
+  private async syncRenderer(): Promise<void> {
+    if (this._disposed) return;
+    const track = this.track;
+    const show =
+      track !== null && track.generation === this.generation && this.trackSelected && this.subVisible;
     if (!track) {
       if (this.jassub && this.jassubContent !== null) {
         this.jassubContent = null;
@@ -479,7 +498,8 @@ export class WebEngine implements Engine {
     }
     if (!show) return;
     const jassub = await this.ensureJassub(track.content);
-    if (!jassub || this.track !== track) return;
+    // a newer track or a hide came in meanwhile: its own turn follows
+    if (!jassub || this.track !== track || this._disposed) return;
     try {
       if (this.jassubContent !== track.content) {
         this.jassubContent = track.content;
