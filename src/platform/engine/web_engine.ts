@@ -536,6 +536,9 @@ export class WebEngine implements Engine {
         const availableFonts: Record<string, string> = {};
         for (const name of [...assets.SUBSTITUTED_FAMILIES, this.options.subtitleFont]) {
           availableFonts[name.toLowerCase()] = regular;
+          // Bold is the face loaded up front; an empty entry tells the renderer it has it, so a
+          // bold request does not fetch the regular face (another 1.1 MB) as a stand-in.
+          availableFonts[`${name.toLowerCase()} bold`] = '';
         }
         const instance = new JassubClass({
           video: this.video,
