@@ -64,6 +64,21 @@ describe('load sequence', () => {
     expect(t.saved.a).toHaveLength(1);
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('danmaku on: %s, the renderer is started before the reply arrives: %i', async (enabled, prepares) => {
+    const t = setup({ enabled });
+    let answer: (r: DanmakuResponse) => void = () => {};
+    t.api.getDanmaku.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await t.engine.open('m-a');
+    const loading = t.dc.load();
+    await flush();
+    expect(t.engine.subtitlePrepares).toBe(prepares);
+    answer(reply(true, [item('x')]));
+    await loading;
+  });
+
   it('danmaku off: the script is refreshed and remembered, attached only when switched on', async () => {
     const t = setup({ enabled: false });
     await t.engine.open('m-a');

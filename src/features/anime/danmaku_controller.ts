@@ -61,6 +61,8 @@ export class DanmakuController {
         this.file = { episodeId: id, path: cached };
         await this.attachIfCurrent();
       }
+      // the renderer starts while the reply downloads, so it is ready when the script is
+      if (this.deps.enabled()) this.deps.player()?.prepareSubtitles();
       const reply = await this.deps.api.getDanmaku(id);
       if (!this.isCurrent(id) || !reply.success) return;
       await this.deps.scripts.saveDanmakuAsAss(this.deps.vodId, id, reply.danmaku);

@@ -65,6 +65,8 @@ export interface Engine extends Stream<EngineEvents> {
   stop(): Promise<void>;
   /** Adds an ASS/SSA file (app files path or URL) to the current media and selects it. */
   addSubtitleFile(path: string, title: string, language: string): Promise<void>;
+  /** Starts the subtitle renderer in the background ahead of a track, once the picture shows. */
+  prepareSubtitles(): void;
   /** mpv property names; those without meaning here are accepted and ignored. */
   setProperty(name: string, value: PropertyValue): Promise<void>;
   /** The decoded frame as JPEG bytes, without subtitles; null when there is no frame. */

@@ -125,6 +125,11 @@ export class FakeEngine implements Engine {
       this.subtitleShown = true;
     });
   }
+  /** How often the renderer was asked to start ahead (not a queued command). */
+  subtitlePrepares = 0;
+  prepareSubtitles(): void {
+    this.subtitlePrepares++;
+  }
   setProperty(name: string, value: PropertyValue): Promise<void> {
     return this.run('setProperty', [name, value], async () => {
       this.properties.set(name, value);

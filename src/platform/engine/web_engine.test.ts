@@ -5,10 +5,13 @@ import type { ColorAdjust, VideoFilter } from './video_filter';
 import { WebEngine } from './web_engine';
 
 // The subtitle renderer: its start is held until a test lets it finish.
-const renderer = vi.hoisted(() => ({ started: [] as string[], finish: () => {} }));
+const renderer = vi.hoisted(() => ({ started: [] as string[], tracks: [] as string[], finish: () => {} }));
 vi.mock('jassub', () => ({
   default: class {
-    renderer = { setTrack: async () => {}, freeTrack: async () => {} };
+    renderer = {
+      setTrack: async (content: string) => void renderer.tracks.push(content),
+      freeTrack: async () => {},
+    };
     ready: Promise<void>;
     constructor(opts: { subContent: string }) {
       renderer.started.push(opts.subContent);
@@ -131,16 +134,21 @@ describe('lifecycle', () => {
 });
 
 describe('subtitle track', () => {
-  it('a renderer still starting holds back neither a track switch nor the next open', async () => {
+  /** An engine playing `1.mp4` paused, with the script `text` at /danmaku/1.ass. */
+  async function withMedia(text: string) {
     const { engine, files } = await setup();
-    await files.writeBytes('/danmaku/1.ass', new Uint8Array(new TextEncoder().encode('[Script Info]')));
+    await files.writeBytes('/danmaku/1.ass', new Uint8Array(new TextEncoder().encode(text)));
     const box = document.createElement('div');
     engine.attachView(box);
     const video = box.querySelector('video')!;
     // jsdom loads nothing: every load reports its metadata at once
     video.load = () => void setTimeout(() => video.dispatchEvent(new Event('loadedmetadata')));
-
     await engine.open('http://127.0.0.1/1.mp4', { play: false });
+    return { engine, video };
+  }
+
+  it('a renderer still starting holds back neither a track switch nor the next open', async () => {
+    const { engine, video } = await withMedia('[Script Info]');
     let drawn = false;
     void engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh').then(() => (drawn = true));
     await vi.waitFor(() => expect(renderer.started).toEqual(['[Script Info]']));
@@ -151,5 +159,21 @@ describe('subtitle track', () => {
 
     renderer.finish();
     await vi.waitFor(() => expect(drawn).toBe(true));
+  });
+
+  it('a renderer prepared ahead starts once the picture shows and takes the track when it comes', async () => {
+    renderer.started.length = 0;
+    const { engine, video } = await withMedia('[Script Info] 1');
+
+    engine.prepareSubtitles();
+    engine.prepareSubtitles();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(renderer.started).toEqual([]);
+    video.dispatchEvent(new Event('loadeddata'));
+    await vi.waitFor(() => expect(renderer.started).toHaveLength(1));
+    renderer.finish();
+    await engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh');
+    expect(renderer.started).toHaveLength(1);
+    expect(renderer.tracks.at(-1)).toBe('[Script Info] 1');
   });
 });

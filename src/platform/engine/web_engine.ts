@@ -17,6 +17,8 @@ import { NEUTRAL_COLOR, type ColorAdjust, type VideoFilter } from './video_filte
 import { platformStyle } from '../platform_style';
 
 const SEEK_WAIT_MS = 10_000;
+/** What the renderer starts with before the real track is known. */
+const EMPTY_SCRIPT = '[Script Info]\nScriptType: v4.00+\n';
 
 interface SubtitleTrack {
   /** The media it was added to. */
@@ -56,6 +58,7 @@ export class WebEngine implements Engine {
   /** The script the renderer holds now, to skip parsing the same text twice. */
   private jassubContent: string | null = null;
   private jassubLoading: Promise<JASSUB | null> | null = null;
+  private subtitlesPrepared = false;
   private shaders: string[] = [];
   private color: ColorAdjust = { ...NEUTRAL_COLOR };
   private filterAttached = false;
@@ -194,6 +197,15 @@ export class WebEngine implements Engine {
       this.trackSelected = true;
       drawn = this.showTrack();
     }).then(() => drawn);
+  }
+
+  prepareSubtitles(): void {
+    if (this._disposed || this.subtitlesPrepared) return;
+    this.subtitlesPrepared = true;
+    const start = () => void this.subtitleQueue.run(async () => void (await this.ensureJassub(EMPTY_SCRIPT)));
+    // the picture first: the renderer's start takes CPU the first frame needs
+    if (this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) start();
+    else this.video.addEventListener('loadeddata', start, { once: true, signal: this.events.signal });
   }
 
   setProperty(name: string, value: PropertyValue): Promise<void> {
