@@ -4,13 +4,14 @@
 // (CPU 4× slower, Fast 3G: 562.5 ms latency, 180,000 B/s down). The danmaku time is when the
 // subtitle canvas first shows a drawn pixel, read back in requestAnimationFrame; the frame time
 // is the episode's first video frame presented. Builds into a temp folder (dist/ is left alone).
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { registerAccount, storeTokenBeforeLoad } from '../e2e/helpers/account.ts';
+import { launchPhone, slowPhone } from './phone.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SERIES = '星辰守望者'; // episode 1 carries 5,200 danmaku, episode 2 a few
@@ -67,18 +68,6 @@ interface Probe {
   error?: string;
 }
 
-async function slowPhone(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 562.5,
-    downloadThroughput: 180_000,
-    uploadThroughput: 84_375,
-  });
-}
-
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
 
 /** Home page, the start-up notice closed, the series found by search: its card is on screen. */
@@ -111,14 +100,7 @@ async function measure(url: string, slow: boolean, tapEpisode: boolean): Promise
   const profile = mkdtempSync(join(tmpdir(), 'kanvo-bench-profile-'));
   let context: BrowserContext | null = null;
   try {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath:
-        process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      baseURL: url,
-    });
+    context = await launchPhone(profile, url);
     const page = context.pages()[0] ?? (await context.newPage());
     // episodes play for a signed-in account; a new one each run, so no record resumes elsewhere
     await storeTokenBeforeLoad(page, (await registerAccount(page.request, { prefix: 'bench' })).token);

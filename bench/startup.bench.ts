@@ -2,13 +2,14 @@
 // 390×844 with the CPU 4× slower and a Fast 3G link (562.5 ms latency, 180,000 B/s down) the
 // loading screen's first paint, the first series card of the home page, and a repeat start served
 // by the service worker. Builds into a temp folder (the user's dist/ is left alone).
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { launchPhone, slowPhone } from './phone.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -23,18 +24,6 @@ function initialScripts(dir: string): string[] {
     ),
   ];
   return urls.map((m) => join(dir, m[1]!));
-}
-
-async function slowPhone(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 562.5,
-    downloadThroughput: 180_000,
-    uploadThroughput: 84_375,
-  });
 }
 
 const CARD = '[data-testid="new-anime-card"], [data-testid="video-row-card"]';
@@ -84,13 +73,7 @@ export default async function run(): Promise<void> {
     const port = typeof address === 'object' && address ? address.port : 0;
     const url = `http://127.0.0.1:${port}/`;
     try {
-      context = await chromium.launchPersistentContext(profile, {
-        executablePath:
-          process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-      });
+      context = await launchPhone(profile);
       const page = context.pages()[0] ?? (await context.newPage());
       await page.addInitScript(WATCH_FIRST_CARD);
       await slowPhone(page);
