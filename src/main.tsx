@@ -10,6 +10,8 @@ import { registerServiceWorker } from './platform/service_worker';
 async function main(): Promise<void> {
   const services = createAppServices();
   services.askEarly();
+  // the code's evaluation and the first requests were one long task; the root renders in the next
+  await new Promise((resolve) => setTimeout(resolve, 0));
   await runStartup(startupSteps, services.theme, () => {
     const root = document.getElementById('root');
     if (!root) return;
