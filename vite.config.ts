@@ -78,7 +78,7 @@ export default defineConfig({
   },
   define: { __SERVICE_WORKER__: JSON.stringify(process.env.E2E !== '1') },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false, rolldownOptions: { input } },
+  build: { target: 'es2022', sourcemap: true, rolldownOptions: { input } },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: ['e2e/**', 'node_modules/**', 'dist/**'],
