@@ -64,6 +64,7 @@ test('a long press reports a comment after the confirmation', async ({ page }) =
   await longPress(page, row);
   const dialog = page.getByTestId('report-dialog');
   await expect(dialog).toContainText('确定要举报这条评论吗？');
+  await expect(page.getByRole('dialog', { name: '举报评论' })).toBeVisible();
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
   // a long press opens no sheet

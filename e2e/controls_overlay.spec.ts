@@ -14,6 +14,7 @@ test('the speed panel of the full-screen controls sets the rate', async ({ page 
   await pressControl(page, '播放速度');
   const panel = page.getByTestId('speed-panel');
   await expect(panel).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '播放速度' })).toBeVisible();
   await panel
     .getByRole('listitem')
     .filter({ hasText: /^1\.5X$/ })

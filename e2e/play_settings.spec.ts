@@ -118,6 +118,7 @@ test('a route switch keeps watching at the same position on the new stream', asy
   await sheet.getByTestId('play-setting-row').filter({ hasText: '默认线路' }).click();
   const selector = page.getByTestId('route-selector');
   await expect(selector).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '选择播放线路' })).toBeVisible();
   // a known point of the 12 s clip, taken just before the tap
   await page.evaluate(() => {
     const v = document.querySelector<HTMLVideoElement>('[data-testid="anime-detail-page"] video')!;

@@ -98,8 +98,6 @@ export function ShareSheet({
   return (
     <div
       data-testid="share-sheet"
-      role="dialog"
-      aria-label="分享视频"
       style={{
         background: UnifiedColors.cardBackground(isDark),
         color: primaryText(isDark),

@@ -184,8 +184,6 @@ export function ReportCommentDialog({
     }) as const;
   return (
     <div
-      role="dialog"
-      aria-label="举报评论"
       data-testid="report-dialog"
       style={{
         width: 'min(340px, calc(100vw - 48px))',

@@ -205,8 +205,6 @@ export function RouteSelector({
   return (
     <div
       data-testid="route-selector"
-      role="dialog"
-      aria-label="选择播放线路"
       style={{
         height: '50dvh',
         display: 'flex',

@@ -53,6 +53,7 @@ export function useCommentActions(
       void nav
         .push<boolean>(<ReportRoute c={c} isDark={isDarkMode} />, {
           modal: 'dialog',
+          label: '举报评论',
           barrierColor: alpha('black', 0.6),
         })
         .then(async (confirmed) => {

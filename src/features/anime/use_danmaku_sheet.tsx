@@ -38,6 +38,7 @@ export function useDanmakuSendSheet(
     void nav
       .push(<DanmakuSendSheet isDarkMode={isDarkMode} onSend={(d) => void send(d)} />, {
         modal: 'bottomSheet',
+        label: '发送弹幕',
       })
       .then(() => {
         if (ctl.isDisposed) return;

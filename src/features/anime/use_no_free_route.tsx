@@ -29,6 +29,7 @@ export function useNoFreeRouteDialog(
     };
     void nav.push(<NoFreeRouteDialog isDarkMode={isDarkMode} onVipCenter={toVipCenter} onClose={leave} />, {
       modal: 'dialog',
+      label: '当前视频暂无免费线路',
       dismissible: false,
     });
   }, [noFreeRoute, nav, ctl, route, isDarkMode, stillShown]);

@@ -29,7 +29,7 @@ export function usePlaySettingsActions(
     }
     const picked = await nav.push<string>(
       <RouteSelector routes={s.playRoutes} selected={s.selectedRoute} isDark={isDarkMode} />,
-      { modal: 'bottomSheet' },
+      { modal: 'bottomSheet', label: '选择播放线路' },
     );
     if (typeof picked !== 'string' || !stillShown()) return;
     const out = await ctl.selectRoute(picked);

@@ -84,7 +84,7 @@ export function useSeriesActions(
             return copied;
           }}
         />,
-        { modal: 'bottomSheet' },
+        { modal: 'bottomSheet', label: '分享视频' },
       );
     },
   };

@@ -29,7 +29,6 @@ function useDialogRoute(c: Dialog): void {
 function DialogCard({ dark, children, testId }: { dark: boolean; children: ReactNode; testId: string }) {
   return (
     <div
-      role="dialog"
       data-testid={testId}
       style={{
         width: 'min(88vw, 340px)',

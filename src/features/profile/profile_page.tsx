@@ -87,7 +87,7 @@ export function ProfilePage(props: ProfilePageProps) {
   const onAvatarTap = () => (isLoggedIn ? openEdit() : props.onLoginTap());
   const onAvatarLongPress = () => {
     if (page.loginCodeGate(isLoggedIn, user ? user.isVipAt(new Date()) : false)) {
-      openDialog(nav, <LoginCodeDialog controller={page.loginCode()} isDarkMode={dark} />);
+      openDialog(nav, '登录验证码', <LoginCodeDialog controller={page.loginCode()} isDarkMode={dark} />);
     }
   };
   const onVipTap = async () => {
@@ -112,10 +112,14 @@ export function ProfilePage(props: ProfilePageProps) {
     else if (title === '每日签到') await page.dailyCheckIn();
     else if (title === '外观设置') page.appearance();
     else if (title === '修改密码')
-      openDialog(nav, <ChangePasswordDialog controller={page.changePassword()} isDarkMode={dark} />);
+      openDialog(
+        nav,
+        '修改密码',
+        <ChangePasswordDialog controller={page.changePassword()} isDarkMode={dark} />,
+      );
     else {
       const c = await page.updateCheck();
-      if (c) openDialog(nav, <UpdateCheckDialog controller={c} isDarkMode={dark} />);
+      if (c) openDialog(nav, '检查更新', <UpdateCheckDialog controller={c} isDarkMode={dark} />);
     }
   };
 
@@ -200,8 +204,8 @@ export function ProfilePage(props: ProfilePageProps) {
 }
 
 /** Pushes a dialog over the page; a tap outside or back closes it at any time. */
-function openDialog(nav: Navigator, dialog: ReactNode): void {
-  void nav.push(dialog, { modal: 'dialog', dismissible: true, name: 'profile_dialog' });
+function openDialog(nav: Navigator, label: string, dialog: ReactNode): void {
+  void nav.push(dialog, { modal: 'dialog', dismissible: true, name: 'profile_dialog', label });
 }
 
 const plainButton: CSSProperties = {

@@ -33,10 +33,12 @@ function screenUi(nav: Navigator, overlay: Overlay, isDarkMode: () => boolean): 
       nav.push<PaymentChoice>(<VipPurchaseSheet plan={plan} isDarkMode={isDarkMode()} />, {
         modal: 'bottomSheet',
         name: 'vip_purchase',
+        label: `购买 ${plan.duration}`,
       }),
     openOrderDialog: () => {
       const closed = nav.push(<OrderProgressDialog isDarkMode={isDarkMode()} />, {
         modal: 'dialog',
+        label: '创建订单中',
         barrierDismissible: false,
       });
       const route = nav.top();

@@ -80,7 +80,7 @@ export const AvatarSelector = {
           isDarkMode={dark}
           cache={cache}
         />,
-        { modal: 'bottomSheet', name: 'avatar_selector' },
+        { modal: 'bottomSheet', name: 'avatar_selector', label: '选择头像' },
       )
       .then((picked) => {
         // however the sheet closed (pick, barrier, drag, back), the page's bars come back

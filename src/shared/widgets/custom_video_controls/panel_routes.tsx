@@ -17,14 +17,14 @@ const panelWidth = (share: number) => Math.round(window.innerWidth * share);
 export function openSpeedPanel(state: _CustomVideoControlsState, deps: ControlsDeps): void {
   void deps.navigator.push(
     <SpeedPanel state={state} primary={deps.primary} width={panelWidth(SPEED_PANEL_SHARE)} />,
-    { modal: 'sidePanel', barrierColor: PANEL_BARRIER, transitionMs: PANEL_TRANSITION_MS },
+    { modal: 'sidePanel', barrierColor: PANEL_BARRIER, transitionMs: PANEL_TRANSITION_MS, label: '播放速度' },
   );
 }
 
 export function openEpisodePanel(state: _CustomVideoControlsState, deps: ControlsDeps): void {
   void deps.navigator.push(
     <EpisodePanel state={state} primary={deps.primary} width={panelWidth(EPISODE_PANEL_SHARE)} />,
-    { modal: 'sidePanel', barrierColor: PANEL_BARRIER, transitionMs: PANEL_TRANSITION_MS },
+    { modal: 'sidePanel', barrierColor: PANEL_BARRIER, transitionMs: PANEL_TRANSITION_MS, label: '选集' },
   );
 }
 
@@ -37,6 +37,7 @@ export function openDanmakuSettings(deps: ControlsDeps): void {
     <DanmakuSettingsPanel primary={deps.primary} width={panelWidth(SETTINGS_PANEL_SHARE)} />,
     {
       modal: 'sidePanel',
+      label: '弹幕设置',
       barrierColor: SETTINGS_BARRIER,
       transitionMs: SETTINGS_PANEL_MS,
       // a tap beside the panel leaves it open; its own back handler closes it
@@ -52,5 +53,6 @@ export async function openDanmakuInput(
 ): Promise<void> {
   await deps.navigator.push(<DanmakuInputPanel primary={deps.primary} onSend={onSend} />, {
     modal: 'bottomSheet',
+    label: '发送弹幕',
   });
 }
