@@ -15,6 +15,8 @@ import { launchPhone, slowPhone } from './phone.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SERIES = '星辰守望者'; // episode 1 carries 5,200 danmaku, episode 2 a few
+/** Date.now() of the last series tap, for BENCH_TRACE. */
+let tapAt = 0;
 const ms = (n: number | null) => (n === null ? 'never' : `${Math.round(n)} ms`);
 
 // Plain text so tsx adds nothing the page lacks. Taps are stamped with the event's own time;
@@ -107,15 +109,7 @@ async function measure(url: string, slow: boolean, tapEpisode: boolean): Promise
     await page.addInitScript(PROBE);
     if (slow) await slowPhone(page);
     const card = await toSeriesCard(page, url);
-    // BENCH_TRACE=1: each request's start and end after the tap, for finding what waits on what
-    const t0 = Date.now();
-    if (process.env.BENCH_TRACE) {
-      const at = () => ((Date.now() - t0) / 1000).toFixed(2).padStart(6);
-      const name = (u: string) => new URL(u).pathname.slice(0, 70);
-      page.on('request', (r) => console.log(`${at()} → ${r.method()} ${name(r.url())}`));
-      page.on('requestfinished', (r) => console.log(`${at()} ✓ ${name(r.url())}`));
-      page.on('requestfailed', (r) => console.log(`${at()} ✗ ${name(r.url())}`));
-    }
+    tapAt = Date.now();
     await card.tap();
     const run: Run = { danmaku: null };
     if (tapEpisode) {
@@ -156,20 +150,6 @@ async function measure(url: string, slow: boolean, tapEpisode: boolean): Promise
     const b = await probe(page);
     const tap = b.taps.findLast((t) => t.id === 'video-row-card')!.at;
     run.danmaku = b.danmakuAt! - tap;
-    if (process.env.BENCH_TRACE) {
-      const entries = await page.evaluate(() =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
-          (e) => [e.name, e.startTime, e.responseEnd, e.transferSize] as const,
-        ),
-      );
-      for (const [name, start, end, size] of entries) {
-        if (end < tap) continue;
-        const t = (n: number) => ((n - tap) / 1000).toFixed(2).padStart(6);
-        console.log(
-          `page ${t(start)} – ${t(end)} ${String(size).padStart(8)} B ${new URL(name).pathname.slice(0, 60)}`,
-        );
-      }
-    }
     if (b.error) console.log(`probe: ${b.error}`);
     await page.screenshot({ path: join(tmpdir(), `kanvo-danmaku-${slow ? 'slow' : 'fast'}.png`) });
     return run;
@@ -189,6 +169,15 @@ export default async function danmakuFirstBench(): Promise<void> {
         stdio: 'inherit',
       });
     const app = await buildServer({ appDir: out, config: { devRoutes: true } });
+    // BENCH_TRACE=1: each reply of the stand-in (s after the series tap, bytes sent, encoding);
+    // the browser's throttling delays what it receives, not what it asks for
+    if (process.env.BENCH_TRACE)
+      app.addHook('onResponse', async (req, reply) => {
+        const size = reply.getHeader('content-length') ?? '?';
+        const coding = reply.getHeader('content-encoding') ?? '';
+        const t = ((Date.now() - tapAt) / 1000).toFixed(2).padStart(7);
+        console.log(`${t} s ${String(size).padStart(8)} B ${coding} ${req.url.slice(0, 70)}`);
+      });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
