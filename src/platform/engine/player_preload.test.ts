@@ -10,7 +10,7 @@ const ASSETS = {
   workerUrl: '/w.js',
   wasmUrl: '/plain.wasm',
   modernWasmUrl: '/modern.wasm',
-  boldFontUrl: '/b.woff2',
+  fontUrls: ['/b1.woff2', '/b2.woff2'],
 };
 
 function deps(over: Partial<PreloadDeps> = {}) {
@@ -32,11 +32,11 @@ describe('preloadPlayerLayer', () => {
     [true, '/modern.wasm'],
     [false, '/plain.wasm'],
   ])(
-    'with SIMD %s warms the worker, the build the renderer will pick and the bold font',
+    'with SIMD %s warms the worker, the build the renderer will pick and the bold font slices',
     async (simd, wasm) => {
       const { d, fetched } = deps({ importModules: async () => ({ ...ASSETS, simd }) });
       await preloadPlayerLayer(d);
-      expect(fetched.sort()).toEqual(['/b.woff2', '/w.js', wasm].sort());
+      expect(fetched.sort()).toEqual(['/b1.woff2', '/b2.woff2', '/w.js', wasm].sort());
     },
   );
 
@@ -49,7 +49,7 @@ describe('preloadPlayerLayer', () => {
     });
     await Promise.all([preloadPlayerLayer(d), preloadPlayerLayer(d)]);
     expect(d.importModules).toHaveBeenCalledTimes(1);
-    expect(fetched).toHaveLength(3);
+    expect(fetched).toHaveLength(4);
     resetPlayerPreload();
     const failing = deps({ importModules: async () => Promise.reject(new Error('chunk')) });
     await expect(preloadPlayerLayer(failing.d)).resolves.toBeUndefined();

@@ -1,5 +1,6 @@
 // Warms what the first episode would otherwise wait for: the HLS library, the subtitle
-// renderer's module, worker, WebAssembly and the bold font (the danmaku styles are bold). The
+// renderer's module, worker, WebAssembly and the common slices of the bold font (the danmaku
+// styles are bold). The
 // bytes land in the HTTP cache; nothing is started or compiled, so an unused preload costs
 // only the download, at low priority behind the page's own requests.
 
@@ -9,7 +10,8 @@ export interface PreloadDeps {
     workerUrl: string;
     wasmUrl: string;
     modernWasmUrl: string;
-    boldFontUrl: string;
+    /** The bold font's slices nearly every script needs. */
+    fontUrls: string[];
     simd: boolean;
   }>;
   fetchBytes(url: string): Promise<void>;
@@ -17,14 +19,16 @@ export interface PreloadDeps {
 
 const realDeps: PreloadDeps = {
   importModules: async () => {
-    const [, { default: Jassub }, assets] = await Promise.all([
+    const [, { default: Jassub }, assets, { COMMON_SLICES }] = await Promise.all([
       import('hls.js'),
       import('jassub'),
       import('./subtitle_assets'),
+      import('./font_slices'),
     ]);
     // the renderer's own probe, so the file warmed is the build it will fetch
     Jassub._test();
-    return { ...assets, simd: Jassub._supportsSIMD === true };
+    const fontUrls = COMMON_SLICES.flatMap((s) => assets.boldSliceUrls[s] ?? []);
+    return { ...assets, fontUrls, simd: Jassub._supportsSIMD === true };
   },
   fetchBytes: async (url) => {
     const res = await fetch(new URL(url, document.baseURI), { priority: 'low' } as RequestInit);
@@ -42,7 +46,7 @@ export function preloadPlayerLayer(deps: PreloadDeps = realDeps): Promise<void> 
       const wasm = assets.simd ? assets.modernWasmUrl : assets.wasmUrl;
       await Promise.all(
         // one failed file does not stop the others
-        [assets.workerUrl, wasm, assets.boldFontUrl].map((u) => deps.fetchBytes(u).catch(() => undefined)),
+        [assets.workerUrl, wasm, ...assets.fontUrls].map((u) => deps.fetchBytes(u).catch(() => undefined)),
       );
     } catch {
       // a module that did not load is loaded again by the first open

@@ -17,3 +17,16 @@ export const FONT_FAMILY_IN_FILE = 'Noto Sans SC Thin';
 
 /** Families the danmaku scripts and the player ask for; all are served by Noto Sans SC. */
 export const SUBSTITUTED_FAMILIES = ['Microsoft YaHei UI', '华康勘亭流W9(P)', 'sans-serif'];
+
+// Every slice of the bold face, by its name in the package's unicode-range table.
+const sliceFiles = import.meta.glob<string>(
+  '/node_modules/@fontsource/noto-sans-sc/files/noto-sans-sc-*-700-normal.woff2',
+  { query: '?url', import: 'default', eager: true },
+);
+export const boldSliceUrls: Record<string, string> = {};
+for (const [file, url] of Object.entries(sliceFiles)) {
+  const name = /noto-sans-sc-(.+)-700-normal\.woff2$/.exec(file)?.[1];
+  if (!name || name === 'chinese-simplified') continue;
+  boldSliceUrls[/^\d+$/.test(name) ? `[${name}]` : name] = url;
+}
+export { default as sliceRanges } from '@fontsource/noto-sans-sc/unicode.json';

@@ -1,16 +1,25 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
+import packageRanges from '@fontsource/noto-sans-sc/unicode.json';
 import { MemoryFiles } from '../files';
 import type { ColorAdjust, VideoFilter } from './video_filter';
 import { WebEngine } from './web_engine';
+// loaded up front, so the engine's own import of it is at hand in the tests
+import './subtitle_assets';
 
 // The subtitle renderer: its start is held until a test lets it finish.
-const renderer = vi.hoisted(() => ({ started: [] as string[], tracks: [] as string[], finish: () => {} }));
+const renderer = vi.hoisted(() => ({
+  started: [] as string[],
+  tracks: [] as string[],
+  fonts: [] as string[],
+  finish: () => {},
+}));
 vi.mock('jassub', () => ({
   default: class {
     renderer = {
       setTrack: async (content: string) => void renderer.tracks.push(content),
       freeTrack: async () => {},
+      addFonts: async (urls: string[]) => void renderer.fonts.push(...urls),
     };
     ready: Promise<void>;
     constructor(opts: { subContent: string }) {
@@ -144,7 +153,7 @@ describe('subtitle track', () => {
     // jsdom loads nothing: every load reports its metadata at once
     video.load = () => void setTimeout(() => video.dispatchEvent(new Event('loadedmetadata')));
     await engine.open('http://127.0.0.1/1.mp4', { play: false });
-    return { engine, video };
+    return { engine, video, files };
   }
 
   it('a renderer still starting holds back neither a track switch nor the next open', async () => {
@@ -175,5 +184,27 @@ describe('subtitle track', () => {
     await engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh');
     expect(renderer.started).toHaveLength(1);
     expect(renderer.tracks.at(-1)).toBe('[Script Info] 1');
+  });
+
+  it('the renderer gets the font slices a track needs, and the whole face once they would outweigh it', async () => {
+    renderer.started.length = 0;
+    renderer.fonts.length = 0;
+    const { engine, files, video } = await withMedia('[Script Info]\n前方高能');
+    engine.prepareSubtitles();
+    video.dispatchEvent(new Event('loadeddata'));
+    await vi.waitFor(() => expect(renderer.started).toHaveLength(1));
+    renderer.finish();
+    await engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh');
+    const first = [...renderer.fonts];
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.every((u) => /noto-sans-sc-(\d+|latin)-700-normal/.test(u))).toBe(true);
+
+    // a character of every slice
+    const many = Object.values(packageRanges).map((r) => String.fromCodePoint(parseInt(r.slice(2), 16)));
+    await files.writeBytes('/danmaku/1.ass', new Uint8Array(new TextEncoder().encode(many.join(''))));
+    await engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh');
+    expect(renderer.fonts.slice(first.length)).toEqual([
+      expect.stringMatching(/noto-sans-sc-chinese-simplified-700-normal/),
+    ]);
   });
 });

@@ -15,6 +15,11 @@ import {
 import { CommandQueue, EngineStateStore, INITIAL_STATE } from './engine_state';
 import { NEUTRAL_COLOR, type ColorAdjust, type VideoFilter } from './video_filter';
 import { platformStyle } from '../platform_style';
+import { SliceTable, WHOLE_FACE_SLICES } from './font_slices';
+
+import type * as SubtitleAssetsModule from './subtitle_assets';
+
+type SubtitleAssets = typeof SubtitleAssetsModule;
 
 const SEEK_WAIT_MS = 10_000;
 /** What the renderer starts with before the real track is known. */
@@ -59,6 +64,11 @@ export class WebEngine implements Engine {
   private jassubContent: string | null = null;
   private jassubLoading: Promise<JASSUB | null> | null = null;
   private subtitlesPrepared = false;
+  private subtitleAssets: SubtitleAssets | null = null;
+  private sliceTable: SliceTable | null = null;
+  /** Slices of the bold face the renderer holds, or all of it. */
+  private readonly fontSlices = new Set<string>();
+  private wholeFace = false;
   private shaders: string[] = [];
   private color: ColorAdjust = { ...NEUTRAL_COLOR };
   private filterAttached = false;
@@ -514,6 +524,8 @@ export class WebEngine implements Engine {
     if (!jassub || this.track !== track || this._disposed) return;
     try {
       if (this.jassubContent !== track.content) {
+        const fonts = this.fontsToAdd(track.content);
+        if (fonts.length > 0) await jassub.renderer.addFonts(fonts);
         this.jassubContent = track.content;
         await jassub.renderer.setTrack(track.content);
       }
@@ -544,6 +556,7 @@ export class WebEngine implements Engine {
           import('./subtitle_assets'),
         ]);
         if (this._disposed) return null;
+        this.subtitleAssets = assets;
         const regular = new URL(assets.regularFontUrl, document.baseURI).href;
         const availableFonts: Record<string, string> = {};
         for (const name of [...assets.SUBSTITUTED_FAMILIES, this.options.subtitleFont]) {
@@ -559,7 +572,7 @@ export class WebEngine implements Engine {
           workerUrl: new URL(assets.workerUrl, document.baseURI).href,
           wasmUrl: new URL(assets.wasmUrl, document.baseURI).href,
           modernWasmUrl: new URL(assets.modernWasmUrl, document.baseURI).href,
-          fonts: [new URL(assets.boldFontUrl, document.baseURI).href],
+          fonts: this.fontsToAdd(content),
           availableFonts,
           defaultFont: assets.FONT_FAMILY_IN_FILE,
           queryFonts: false,
@@ -579,6 +592,27 @@ export class WebEngine implements Engine {
       }
     })();
     return this.jassubLoading;
+  }
+
+  /**
+   * The font files the renderer still needs for `script`: the slices of the bold face its text
+   * uses, or the whole face once the slices would outweigh it.
+   */
+  private fontsToAdd(script: string): string[] {
+    const assets = this.subtitleAssets;
+    if (!assets || this.wholeFace) return [];
+    this.sliceTable ??= new SliceTable(assets.sliceRanges);
+    const missing = [...this.sliceTable.slicesFor(script)].filter(
+      (s) => !this.fontSlices.has(s) && assets.boldSliceUrls[s] !== undefined,
+    );
+    if (missing.length === 0) return [];
+    const abs = (u: string) => new URL(u, document.baseURI).href;
+    if (this.fontSlices.size + missing.length > WHOLE_FACE_SLICES) {
+      this.wholeFace = true;
+      return [abs(assets.boldFontUrl)];
+    }
+    for (const s of missing) this.fontSlices.add(s);
+    return missing.map((s) => abs(assets.boldSliceUrls[s]!));
   }
 
   private async applyShaders(list: string): Promise<void> {
