@@ -9,7 +9,7 @@ export type SliceRanges = Record<string, string>;
 export const WHOLE_FACE_SLICES = 30;
 
 /** Slices nearly every danmaku script needs (Latin, digits, the most common characters). */
-export const COMMON_SLICES = ['[119]', '[118]', '[117]', '[116]', '[115]', '[114]', '[113]', '[112]'];
+export const COMMON_SLICES = Array.from({ length: 10 }, (_, i) => `[${119 - i}]`);
 
 interface Span {
   from: number;

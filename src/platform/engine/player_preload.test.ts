@@ -40,6 +40,20 @@ describe('preloadPlayerLayer', () => {
     },
   );
 
+  it('fetches in two lanes of one file each, so the page keeps its connections', async () => {
+    let active = 0;
+    let most = 0;
+    const { d } = deps({
+      fetchBytes: async () => {
+        most = Math.max(most, ++active);
+        await new Promise((r) => setTimeout(r, 0));
+        active--;
+      },
+    });
+    await preloadPlayerLayer(d);
+    expect(most).toBe(2);
+  });
+
   it('runs once however often it is asked, and swallows failures', async () => {
     const { d, fetched } = deps({
       fetchBytes: async (u) => {

@@ -44,10 +44,13 @@ export function preloadPlayerLayer(deps: PreloadDeps = realDeps): Promise<void> 
     try {
       const assets = await deps.importModules();
       const wasm = assets.simd ? assets.modernWasmUrl : assets.wasmUrl;
-      await Promise.all(
-        // one failed file does not stop the others
-        [assets.workerUrl, wasm, ...assets.fontUrls].map((u) => deps.fetchBytes(u).catch(() => undefined)),
-      );
+      // Two lanes, one file at a time in each: the browser has a handful of connections per
+      // host, and the page's own requests (the video first) must not queue behind these. One
+      // that fails does not stop the others.
+      const lane = async (urls: string[]) => {
+        for (const u of urls) await deps.fetchBytes(u).catch(() => undefined);
+      };
+      await Promise.all([lane([assets.workerUrl, wasm]), lane(assets.fontUrls)]);
     } catch {
       // a module that did not load is loaded again by the first open
     }
