@@ -183,9 +183,12 @@ export default async function danmakuFirstBench(): Promise<void> {
     const port = typeof address === 'object' && address ? address.port : 0;
     const url = `http://127.0.0.1:${port}/`;
     try {
-      const fast = await measure(url, false, false);
+      // three fresh starts: a shared machine scatters single runs
+      const fast: (number | null)[] = [];
+      for (let i = 0; i < 3; i++) fast.push((await measure(url, false, false)).danmaku);
+      const median = [...fast].sort((a, b) => (a ?? Infinity) - (b ?? Infinity))[1]!;
       console.log(
-        `unthrottled: first danmaku drawn ${ms(fast.danmaku)} after the tap on the series (target ≤ 400 ms)`,
+        `unthrottled: first danmaku drawn ${ms(median)} after the tap on the series, median of ${fast.map(ms).join(', ')} (target ≤ 400 ms)`,
       );
       const slow = await measure(url, true, false);
       console.log(
