@@ -66,6 +66,9 @@ export function CachedImage({
       alt={alt}
       className={className}
       style={style}
+      // decoded off the main thread, and not before it comes near the screen
+      decoding="async"
+      loading="lazy"
       draggable={false}
       onError={() => setView({ src, kind: current.kind === 'blob' ? 'direct' : 'failed' })}
     />
