@@ -57,6 +57,7 @@ export function CoverErrorBox({
         inset: 0,
         display: 'grid',
         placeItems: 'center',
+        borderRadius: 'inherit',
         ...(background === undefined ? {} : { background }),
       }}
     >

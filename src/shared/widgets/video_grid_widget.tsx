@@ -285,9 +285,6 @@ const GridCard = memo(function GridCard({
   isDarkMode: boolean;
   onOpen: (vodId: number) => void;
 }) {
-  const box = (
-    <div style={{ position: 'absolute', inset: 0, background: UnifiedColors.searchBackground(isDarkMode) }} />
-  );
   return (
     <div
       role="button"
@@ -297,19 +294,21 @@ const GridCard = memo(function GridCard({
       onClick={() => onOpen(item.vodId)}
       style={gridCardStyle}
     >
-      <div style={{ position: 'relative', aspectRatio: '10 / 13', borderRadius: 6, overflow: 'hidden' }}>
+      {/* the box's own fill stands in while the cover loads, so its arrival only adds the
+          picture; the picture rounds its own corners, so no card needs a clip */}
+      <div
+        style={{
+          position: 'relative',
+          aspectRatio: '10 / 13',
+          borderRadius: 6,
+          background: UnifiedColors.searchBackground(isDarkMode),
+        }}
+      >
         <CoverImage
           src={item.vodPic}
           cache="offlinesCoverCache"
-          placeholder={box}
-          error={
-            <CoverErrorBox
-              icon="errorOutline"
-              color={UnifiedColors.iconColor(isDarkMode)}
-              background={UnifiedColors.searchBackground(isDarkMode)}
-            />
-          }
-          style={{ position: 'absolute', inset: 0 }}
+          error={<CoverErrorBox icon="errorOutline" color={UnifiedColors.iconColor(isDarkMode)} />}
+          style={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }}
         />
         <RemarksBadge text={item.vodRemarks} />
       </div>
