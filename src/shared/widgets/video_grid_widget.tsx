@@ -22,6 +22,7 @@ import {
 } from './video_grid_controller';
 import type { FilterType } from './video_grid_controller';
 import { sp } from '../../core/theme';
+import { useGrowingList } from './use_growing_list';
 import { useStore } from './use_store';
 
 export interface VideoGridWidgetProps {
@@ -59,6 +60,8 @@ export function VideoGridWidget({
 
   const filterBar = showsFilterBar(typeId);
   const nothing = s.videos.length === 0;
+  // a further page comes a block a frame
+  const shown = useGrowingList(s.videos, BLOCK_SIZE);
   const retry = () => void c.retry();
   const empty = s.loadFailed ? (
     <LoadFailedView isDarkMode={isDarkMode} onRetry={retry} />
@@ -158,7 +161,7 @@ export function VideoGridWidget({
       data-testid="video-grid"
       style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '4px 8px' }}
     >
-      {blocksOf(s.videos).map((items, b) => (
+      {blocksOf(shown).map((items, b) => (
         <GridBlock key={b} first={b * BLOCK_SIZE} items={items} isDarkMode={isDarkMode} onOpen={openSeries} />
       ))}
     </div>
@@ -170,6 +173,8 @@ export function VideoGridWidget({
     return <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>{empty}</div>;
   }
   const onNearEnd = () => {
+    // while a page is still being drawn the end is not where it will be
+    if (shown.length < s.videos.length) return;
     if (c.canLoadMore() && s.videos.length > 0) void c.loadMore();
   };
   const content = (
@@ -177,7 +182,7 @@ export function VideoGridWidget({
       testId={isStandalone ? 'all-videos-scroll' : `grid-scroll-${typeId ?? 'all'}`}
       onRefresh={() => c.refresh()}
       onNearEnd={onNearEnd}
-      contentVersion={s.videos.length}
+      contentVersion={shown.length}
     >
       {isStandalone ? (
         <h1 style={{ textAlign: 'center', fontSize: sp(20), fontWeight: 700, margin: '12px 0 4px' }}>
