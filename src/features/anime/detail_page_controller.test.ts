@@ -192,6 +192,21 @@ describe('episode switch', () => {
   });
 });
 
+describe('danmaku renderer', () => {
+  it.each([
+    [undefined, 1],
+    [false, 0],
+  ])('with the stored switch %s the page starts the renderer at once: %i', async (stored, prepares) => {
+    const kit = makeKit();
+    if (stored !== undefined) await kit.prefs.setBool('danmaku_enabled', stored);
+    const ctl = new DetailPageController(kit.deps);
+    ctl.attach();
+    await vi.waitFor(() => expect(ctl.state.isLoading).toBe(false));
+    expect(kit.engine.subtitlePrepares).toBe(prepares);
+    ctl.dispose();
+  });
+});
+
 describe('full screen and closing', () => {
   it('leaving full screen re-reads the danmaku flag and frees the orientation 5 s later', async () => {
     vi.useFakeTimers();

@@ -415,7 +415,10 @@ export class DetailPageController {
       // not waited for: a slow account fetch must not hold the player back
       void this.loadPlaySettings();
       await this.loadDanmakuState();
-      if (!this.disposed) this.playback.ensurePlayer();
+      if (this.disposed) return;
+      const player = this.playback.ensurePlayer();
+      // the danmaku renderer starts with the page, alongside the series and danmaku replies
+      if (this._state.danmakuEnabled) player?.prepareSubtitles();
     })().catch(() => undefined); // the page plays without danmaku settings then
     await Promise.race([chain, new Promise((r) => setTimeout(r, PLAYER_SETUP_WAIT_MS))]);
   }

@@ -65,7 +65,7 @@ export interface Engine extends Stream<EngineEvents> {
   stop(): Promise<void>;
   /** Adds an ASS/SSA file (app files path or URL) to the current media and selects it. */
   addSubtitleFile(path: string, title: string, language: string): Promise<void>;
-  /** Starts the subtitle renderer in the background ahead of a track, once the picture shows. */
+  /** Starts the subtitle renderer in its worker ahead of a track; nothing waits for it. */
   prepareSubtitles(): void;
   /** mpv property names; those without meaning here are accepted and ignored. */
   setProperty(name: string, value: PropertyValue): Promise<void>;

@@ -12,6 +12,8 @@ const renderer = vi.hoisted(() => ({
   started: [] as string[],
   tracks: [] as string[],
   fonts: [] as string[],
+  /** The fonts each renderer was started with. */
+  constructed: [] as string[][],
   finish: () => {},
 }));
 vi.mock('jassub', () => ({
@@ -22,8 +24,9 @@ vi.mock('jassub', () => ({
       addFonts: async (urls: string[]) => void renderer.fonts.push(...urls),
     };
     ready: Promise<void>;
-    constructor(opts: { subContent: string }) {
+    constructor(opts: { subContent: string; fonts: string[] }) {
       renderer.started.push(opts.subContent);
+      renderer.constructed.push(opts.fonts);
       this.ready = new Promise<void>((resolve) => (renderer.finish = resolve));
     }
     async manualRender() {}
@@ -170,15 +173,12 @@ describe('subtitle track', () => {
     await vi.waitFor(() => expect(drawn).toBe(true));
   });
 
-  it('a renderer prepared ahead starts once the picture shows and takes the track when it comes', async () => {
+  it('a renderer prepared ahead starts once, and takes the track when it comes', async () => {
     renderer.started.length = 0;
-    const { engine, video } = await withMedia('[Script Info] 1');
+    const { engine } = await withMedia('[Script Info] 1');
 
     engine.prepareSubtitles();
     engine.prepareSubtitles();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(renderer.started).toEqual([]);
-    video.dispatchEvent(new Event('loadeddata'));
     await vi.waitFor(() => expect(renderer.started).toHaveLength(1));
     renderer.finish();
     await engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh');
@@ -189,13 +189,14 @@ describe('subtitle track', () => {
   it('the renderer gets the font slices a track needs, and the whole face once they would outweigh it', async () => {
     renderer.started.length = 0;
     renderer.fonts.length = 0;
-    const { engine, files, video } = await withMedia('[Script Info]\n前方高能');
-    engine.prepareSubtitles();
-    video.dispatchEvent(new Event('loadeddata'));
+    // no renderer prepared: it starts with the slices of the first track
+    const { engine, files } = await withMedia('[Script Info]\n前方高能');
+    const adding = engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh');
     await vi.waitFor(() => expect(renderer.started).toHaveLength(1));
     renderer.finish();
-    await engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh');
-    const first = [...renderer.fonts];
+    await adding;
+    expect(renderer.fonts).toEqual([]);
+    const first = renderer.constructed.at(-1)!;
     expect(first.length).toBeGreaterThan(0);
     expect(first.every((u) => /noto-sans-sc-(\d+|latin)-700-normal/.test(u))).toBe(true);
 
@@ -203,8 +204,6 @@ describe('subtitle track', () => {
     const many = Object.values(packageRanges).map((r) => String.fromCodePoint(parseInt(r.slice(2), 16)));
     await files.writeBytes('/danmaku/1.ass', new Uint8Array(new TextEncoder().encode(many.join(''))));
     await engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh');
-    expect(renderer.fonts.slice(first.length)).toEqual([
-      expect.stringMatching(/noto-sans-sc-chinese-simplified-700-normal/),
-    ]);
+    expect(renderer.fonts).toEqual([expect.stringMatching(/noto-sans-sc-chinese-simplified-700-normal/)]);
   });
 });

@@ -15,7 +15,7 @@ import {
 import { CommandQueue, EngineStateStore, INITIAL_STATE } from './engine_state';
 import { NEUTRAL_COLOR, type ColorAdjust, type VideoFilter } from './video_filter';
 import { platformStyle } from '../platform_style';
-import { SliceTable, WHOLE_FACE_SLICES } from './font_slices';
+import { COMMON_SLICES, SliceTable, WHOLE_FACE_SLICES } from './font_slices';
 
 import type * as SubtitleAssetsModule from './subtitle_assets';
 
@@ -212,10 +212,9 @@ export class WebEngine implements Engine {
   prepareSubtitles(): void {
     if (this._disposed || this.subtitlesPrepared) return;
     this.subtitlesPrepared = true;
-    const start = () => void this.subtitleQueue.run(async () => void (await this.ensureJassub(EMPTY_SCRIPT)));
-    // the picture first: the renderer's start takes CPU the first frame needs
-    if (this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) start();
-    else this.video.addEventListener('loadeddata', start, { once: true, signal: this.events.signal });
+    // The renderer compiles and reads its fonts in its own worker, so the picture does not wait
+    // for it; the common slices of the font go in with it, as the preload has warmed them.
+    void this.subtitleQueue.run(async () => void (await this.ensureJassub(EMPTY_SCRIPT, COMMON_SLICES)));
   }
 
   setProperty(name: string, value: PropertyValue): Promise<void> {
@@ -547,7 +546,8 @@ export class WebEngine implements Engine {
     }
   }
 
-  private ensureJassub(content: string): Promise<JASSUB | null> {
+  /** The running renderer, started with `content` and the font slices it and `slices` need. */
+  private ensureJassub(content: string, slices: readonly string[] = []): Promise<JASSUB | null> {
     if (this.jassub) return Promise.resolve(this.jassub);
     this.jassubLoading ??= (async () => {
       try {
@@ -572,7 +572,7 @@ export class WebEngine implements Engine {
           workerUrl: new URL(assets.workerUrl, document.baseURI).href,
           wasmUrl: new URL(assets.wasmUrl, document.baseURI).href,
           modernWasmUrl: new URL(assets.modernWasmUrl, document.baseURI).href,
-          fonts: this.fontsToAdd(content),
+          fonts: this.fontsToAdd(content, slices),
           availableFonts,
           defaultFont: assets.FONT_FAMILY_IN_FILE,
           queryFonts: false,
@@ -598,11 +598,11 @@ export class WebEngine implements Engine {
    * The font files the renderer still needs for `script`: the slices of the bold face its text
    * uses, or the whole face once the slices would outweigh it.
    */
-  private fontsToAdd(script: string): string[] {
+  private fontsToAdd(script: string, also: readonly string[] = []): string[] {
     const assets = this.subtitleAssets;
     if (!assets || this.wholeFace) return [];
     this.sliceTable ??= new SliceTable(assets.sliceRanges);
-    const missing = [...this.sliceTable.slicesFor(script)].filter(
+    const missing = [...new Set([...this.sliceTable.slicesFor(script), ...also])].filter(
       (s) => !this.fontSlices.has(s) && assets.boldSliceUrls[s] !== undefined,
     );
     if (missing.length === 0) return [];
