@@ -4,7 +4,8 @@
 // forced and where the long tasks spent their time. The stand-in serves 300 generated series
 // after its own; builds into a temp folder (the user's dist/ is left alone).
 // Three runs untraced (GRID_BENCH_RUNS), then one traced for where the time went;
-// GRID_BENCH_TRACE=<file> keeps that trace, GRID_BENCH_DPR sets the device pixel ratio (1).
+// GRID_BENCH_TRACE=<file> keeps that trace, GRID_BENCH_DPR sets the device pixel ratio (1),
+// GRID_BENCH_APP=<folder>[,<folder>…] scrolls builds made before, their runs taking turns.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -243,49 +244,64 @@ function report(label: string, r: Run): void {
   );
 }
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)] ?? 0;
+
 export default async function run(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'kanvo-bench-dist-'));
   let browser: Browser | null = null;
   const { buildServer } = await import('../server/app.ts');
+  const servers: Awaited<ReturnType<typeof buildServer>>[] = [];
   try {
-    execSync(`npx vite build --logLevel error --outDir ${out} --emptyOutDir`, {
-      cwd: root,
-      stdio: 'inherit',
-    });
-    const app = await buildServer({ appDir: out, config: { extraSeries: EXTRA_SERIES } });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-    try {
-      browser = await chromium.launch({
-        executablePath:
-          process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
+    // this checkout's build, or the builds named (their runs take turns, so a busy machine
+    // weighs on each alike)
+    const given = process.env.GRID_BENCH_APP?.split(',').filter((d) => d !== '');
+    if (!given) {
+      execSync(`npx vite build --logLevel error --outDir ${out} --emptyOutDir`, {
+        cwd: root,
+        stdio: 'inherit',
       });
-      console.log(
-        `all-series grid scrolled by touch through ≥ ${TARGET_ITEMS} items, 390×844 at ${DPR}×, CPU ${CPU_SLOWDOWN}× slower (target ≤ 5 long tasks)`,
-      );
-      const runs: Run[] = [];
-      for (let i = 1; i <= RUNS; i++) {
-        const r = await scrollOnce(browser, url, null);
-        report(`  run ${i}`, r);
-        runs.push(r);
+    }
+    const builds: { label: string; url: string; runs: Run[] }[] = [];
+    for (const dir of given ?? [out]) {
+      const app = await buildServer({ appDir: dir, config: { extraSeries: EXTRA_SERIES } });
+      servers.push(app);
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const address = app.server.address();
+      const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+      builds.push({ label: given ? `${dir}: ` : '', url, runs: [] });
+    }
+    browser = await chromium.launch({
+      executablePath:
+        process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
+    });
+    console.log(
+      `all-series grid scrolled by touch through ≥ ${TARGET_ITEMS} items, 390×844 at ${DPR}×, CPU ${CPU_SLOWDOWN}× slower (target ≤ 5 long tasks)`,
+    );
+    for (let i = 1; i <= RUNS; i++) {
+      for (const b of builds) {
+        const r = await scrollOnce(browser, b.url, null);
+        report(`  ${b.label}run ${i}`, r);
+        b.runs.push(r);
       }
-      const counts = runs.map((r) => r.tasks.length).sort((a, b) => a - b);
-      console.log(`  median: ${counts[Math.floor((counts.length - 1) / 2)]} long tasks`);
-      // the trace slows the page a little, so its run is only read for where the time went
-      const traceFile = process.env.GRID_BENCH_TRACE;
+    }
+    for (const b of builds) {
+      console.log(`  ${b.label}median: ${median(b.runs.map((r) => r.tasks.length))} long tasks`);
+    }
+    // the trace slows the page a little, so its run is only read for where the time went
+    const traceFile = process.env.GRID_BENCH_TRACE;
+    for (const [n, b] of builds.entries()) {
       let events: TraceEvent[] = [];
-      report('  traced run', await scrollOnce(browser, url, (e) => (events = e)));
+      report(`  ${b.label}traced run`, await scrollOnce(browser, b.url, (e) => (events = e)));
       summarise(events);
       if (traceFile) {
-        writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
-        console.log(`  trace written to ${traceFile}`);
+        const file = n === 0 ? traceFile : `${traceFile}.${n}`;
+        writeFileSync(file, JSON.stringify({ traceEvents: events }));
+        console.log(`  trace written to ${file}`);
       }
-    } finally {
-      await browser?.close();
-      await app.close();
     }
   } finally {
+    await browser?.close();
+    for (const app of servers) await app.close();
     rmSync(out, { recursive: true, force: true });
   }
 }
