@@ -190,7 +190,9 @@ test('a danmaku sent from the pill sheet is posted and the paused player resumes
   await sheet.getByRole('button', { name: '顶部' }).click();
   await sheet.getByRole('button', { name: '发送' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByText('弹幕发送成功')).toBeVisible();
+  // the message follows the danmaku's place in the episode's script, which waits for that
+  // script (5,000 danmaku in the sample) if it is still being written
+  await expect(page.getByText('弹幕发送成功')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('danmaku-pill')).toContainText('发个弹幕呗~');
   await waitPlaying(page);
 });
