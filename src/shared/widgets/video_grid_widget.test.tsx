@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBrowsing, item, renderPage, settle } from './browse_test_kit';
 import type { SearchAnswer } from './browsing_services';
 import { deferred } from './test_deferred';
@@ -81,5 +81,37 @@ describe('grid load failure', () => {
     await act(async () => screen.getByTestId('load-retry').click());
     await settle();
     expect(services.searches.map((p) => p.page)).toEqual([1, 2, 2]);
+  });
+});
+
+describe('grid paging while a page is drawn', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the next page only once the page before it is drawn whole', async () => {
+    // frames come when the test says
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const services = fakeBrowsing({
+      search: (p) =>
+        Promise.resolve({
+          success: true,
+          message: '',
+          videos: Array.from({ length: 18 }, (_, i) => item((p.page ?? 1) * 100 + i)),
+        }),
+    });
+    renderPage(<VideoGridWidget isDarkMode={false} typeId={null} isStandalone />, services);
+    await settle();
+    const scroll = screen.getByTestId('all-videos-scroll');
+    await act(async () => scroll.dispatchEvent(new Event('scroll')));
+    await settle();
+    expect(services.searches.map((p) => p.page)).toEqual([1, 2]);
+    // the second page comes a block a frame: the end seen meanwhile is not the real one
+    expect(screen.getAllByTestId('grid-card').length).toBeLessThan(36);
+    await act(async () => scroll.dispatchEvent(new Event('scroll')));
+    expect(services.searches.map((p) => p.page)).toEqual([1, 2]);
+    for (let i = 0; i < 3; i++) await act(async () => vi.advanceTimersByTime(16));
+    expect(screen.getAllByTestId('grid-card')).toHaveLength(36);
+    await act(async () => scroll.dispatchEvent(new Event('scroll')));
+    await settle();
+    expect(services.searches.map((p) => p.page)).toEqual([1, 2, 3]);
   });
 });
