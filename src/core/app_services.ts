@@ -25,6 +25,7 @@ import { TokenService } from '../shared/services/token_service';
 import { RecentSeriesOpen, type NavigationServices } from '../shared/utils/navigation_utils';
 import { VersionUtils } from '../shared/utils/version_utils';
 import { newAnimeQuery } from '../shared/widgets/new_anime_season';
+import { bannerOf } from '../features/home/content_view';
 import { weekIndexOf } from '../shared/widgets/schedule_strip_controller';
 import type { BrowsingOperations } from '../shared/widgets/browsing_services';
 import { appControlsServices, type ControlsServices } from '../shared/widgets/custom_video_controls/services';
@@ -130,7 +131,6 @@ export function createAppServices(): AppServices {
   });
   CacheDataService.setInstance(cacheData);
   const early = new EarlyReplies((e) => !(e instanceof ApiTooManyRequestsException));
-  const searchKey = (p: object) => `search ${JSON.stringify(p)}`;
 
   const services: AppServices = {
     theme,
@@ -149,7 +149,7 @@ export function createAppServices(): AppServices {
           (r) => r.success,
         ),
       getScheduleByWeekIndex: (i) =>
-        early.take(`schedule ${i}`, () => ScheduleService.getScheduleByWeekIndex(i)),
+        early.take(scheduleKey(i), () => ScheduleService.getScheduleByWeekIndex(i)),
       systemInfo: () => systemInfo.systemInfo ?? null,
     },
     login: loginServices(api, tokens, systemInfo),
@@ -183,10 +183,10 @@ export function createAppServices(): AppServices {
     askEarly: () => {
       const now = new Date();
       const query = newAnimeQuery(now);
-      early.start('sysinfo', () =>
+      early.start(SYSINFO_KEY, () =>
         api.getSoftwareInfo().then((info) => {
-          const banner = info?.info?.indexbanner;
-          if (banner?.show && banner.src) warm(AppCacheManagerService.bannerCache, [banner.src]);
+          const banner = info ? bannerOf(info) : null;
+          if (banner) warm(AppCacheManagerService.bannerCache, [banner.src]);
           return info;
         }),
       );
@@ -200,7 +200,7 @@ export function createAppServices(): AppServices {
         }),
       );
       const day = weekIndexOf(now);
-      early.start(`schedule ${day}`, () =>
+      early.start(scheduleKey(day), () =>
         ScheduleService.getScheduleByWeekIndex(day).then((list) => {
           warm(
             AppCacheManagerService.coverCache,
@@ -213,6 +213,11 @@ export function createAppServices(): AppServices {
   };
   return services;
 }
+
+// What an early reply is filed under; the screens' own requests look for the same keys.
+const SYSINFO_KEY = 'sysinfo';
+const searchKey = (params: object) => `search ${JSON.stringify(params)}`;
+const scheduleKey = (weekIndex: number) => `schedule ${weekIndex}`;
 
 /** Starts the pictures' downloads into their cache, for the views that show them next. */
 function warm(cache: ImageCache, urls: readonly string[]): void {
@@ -231,7 +236,7 @@ function startupDeps(
     initializeServices: () => locator.initialize(),
     getSoftwareInfo: () =>
       early.take(
-        'sysinfo',
+        SYSINFO_KEY,
         () => api.getSoftwareInfo(),
         (info) => info?.success === true,
       ),

@@ -249,7 +249,7 @@ export function isHttpError(e: unknown): e is HttpError {
 }
 
 export interface HttpClient {
-  /** Resolves with a 2xx response; rejects with an `HttpError` (or what `onError` throws). */
+  /** Resolves with a 2xx response; rejects with an `HttpError`. */
   request(config: HttpRequestConfig): Promise<HttpResponse>;
 }
 
