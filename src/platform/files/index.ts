@@ -6,5 +6,9 @@ export { filesContract, runFilesContract, type FilesContractCase } from './files
 import type { Files } from './files';
 import { MemoryFiles } from './memory_files';
 import { OpfsFiles } from './opfs_files';
-void (new OpfsFiles() satisfies Files);
-void (new MemoryFiles() satisfies Files);
+// pinned as classes, not instances, so the fake is left out of the app's build
+const _pinned = {
+  real: OpfsFiles satisfies new () => Files,
+  fake: MemoryFiles satisfies new () => Files,
+};
+void _pinned;

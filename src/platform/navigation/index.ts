@@ -5,5 +5,9 @@ export { FakeNavigator } from './fake_navigator';
 import type { Navigator } from './navigator';
 import { FakeNavigator } from './fake_navigator';
 import { StackNavigator } from './navigator';
-void (new StackNavigator() satisfies Navigator);
-void (new FakeNavigator() satisfies Navigator);
+// pinned as classes, not instances, so the fake is left out of the app's build
+const _pinned = {
+  real: StackNavigator satisfies new () => Navigator,
+  fake: FakeNavigator satisfies new () => Navigator,
+};
+void _pinned;
