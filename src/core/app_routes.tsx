@@ -50,8 +50,12 @@ const ProfilePage = lazyPage(() => import('../features/profile/profile_page').th
 const ProfileEditPage = lazyPage(() =>
   import('../features/profile/profile_edit_page').then((m) => m.ProfileEditPage),
 );
+// the page's list comes from the cache scan, whose code loads alongside the page's
 const CacheManagementPage = lazyPage(() =>
-  import('../features/cache/cache_management_page').then((m) => m.CacheManagementPage),
+  Promise.all([
+    import('../features/cache/cache_management_page'),
+    import('./services/app_offline_cache'),
+  ]).then(([m]) => m.CacheManagementPage),
 );
 const VipCenterPage = lazyPage(() => import('../features/vip/vip_center_page').then((m) => m.VipCenterPage));
 

@@ -1,5 +1,4 @@
 import { connectivity } from '../platform/connectivity';
-import { files } from '../platform/files';
 import { appInfo } from '../platform/app_info';
 import { links, waitForAppHandOff } from '../platform/links';
 import { preloadPlayerLayer, schedulePlayerPreload } from '../platform/engine/player_preload';
@@ -17,7 +16,7 @@ import type { RecordsDeps } from '../features/records/record_sources';
 import { SystemInfo } from '../shared/models/system_info';
 import type { UserInfo } from '../shared/models/user_models';
 import { ApiService } from '../shared/services/api_service';
-import { CacheDataService } from '../shared/services/cache_data_service';
+import type { CacheDataService } from '../shared/services/cache_data_service';
 import { EarlyReplies } from '../shared/services/early_replies';
 import { ScheduleService } from '../shared/services/schedule_service';
 import { SystemInfoCache } from '../shared/services/system_info_cache';
@@ -34,7 +33,6 @@ import { AuthService } from './services/auth_service';
 import { CustomCacheManager } from './services/cache_manager';
 import { AppCacheManagerService } from './services/cache_manager_service';
 import type { MultiThreadCacheService } from './services/multi_thread_cache_service';
-import { appOfflineCacheService } from './services/offline_cache_setup';
 import { ApiTooManyRequestsException } from './services/network_client';
 import { ServiceLocator } from './services/service_locator';
 import { SystemUIService } from './services/system_ui_service';
@@ -69,10 +67,10 @@ export interface AppServices {
   navigation: NavigationServices;
   /** The series page's services for one series; a promise until the player layer's code has loaded. */
   detailDeps(vodId: number): DetailDeps | Promise<DetailDeps>;
-  /** Episode downloads and the cache tree; made on first use (it brings the downloader). */
-  offlineCache(): MultiThreadCacheService;
-  /** The scan of the series in the offline cache. */
-  cacheData: CacheDataService;
+  /** Episode downloads and the cache tree; their code loads on first use (start-up ran without it). */
+  offlineCache(): Promise<MultiThreadCacheService>;
+  /** The scan of the series in the offline cache; loads with the downloads. */
+  cacheData(): Promise<CacheDataService>;
   /** The VIP centre's purchase services. */
   vipCenter: VipCenterDeps;
   /** The record operations of the followed, history and points lists. */
@@ -93,10 +91,13 @@ let detailDepsModule: DetailDepsModule | null = null;
 const loadDetailDeps = (): Promise<DetailDepsModule> =>
   import('../features/anime/detail_deps').then((m) => (detailDepsModule = m));
 
+// The downloads and the cache scan: the series page's and the cache page's, not the first screen's.
+const loadOfflineCache = () => import('./services/app_offline_cache');
+
 /** The pages' code, then the series page's services and the player layer, in idle time. */
 function preloadAfterHome(): Promise<void> {
   return preloadAllPages()
-    .then(() => loadDetailDeps())
+    .then(() => Promise.all([loadDetailDeps(), loadOfflineCache()]))
     .catch(() => undefined)
     .then(() => preloadPlayerLayer());
 }
@@ -120,16 +121,6 @@ export function createAppServices(): AppServices {
     cacheService: () => startupSteps.offlineCacheService(),
   });
   ServiceLocator.setInstance(locator);
-  const cacheData = new CacheDataService({
-    files,
-    // the download service is reached only when a scan needs a record
-    records: {
-      getCachedAnimeInfo: (vodId) => appOfflineCacheService().getCachedAnimeInfo(vodId),
-      saveAnimeInfo: (vodId, info) => appOfflineCacheService().saveAnimeInfo(vodId, info),
-    },
-    getVideoDetail: (vodId) => api.getVideoDetail(vodId),
-  });
-  CacheDataService.setInstance(cacheData);
   const early = new EarlyReplies((e) => !(e instanceof ApiTooManyRequestsException));
 
   const services: AppServices = {
@@ -171,8 +162,8 @@ export function createAppServices(): AppServices {
       if (ready) return ready.appDetailDeps({ api, auth, systemInfo, systemUI }, vodId);
       return loadDetailDeps().then((m) => m.appDetailDeps({ api, auth, systemInfo, systemUI }, vodId));
     },
-    offlineCache: () => appOfflineCacheService(),
-    cacheData,
+    offlineCache: () => loadOfflineCache().then((m) => m.appOfflineCacheService()),
+    cacheData: () => loadOfflineCache().then((m) => m.appCacheData((vodId) => api.getVideoDetail(vodId))),
     vipCenter: appVipCenterDeps({ api, tokens }),
     records: {
       getVideoRecord: (page, type) => api.getVideoRecord(page, type),

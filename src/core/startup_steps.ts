@@ -1,5 +1,5 @@
 import { Anime4KManager } from '../shared/utils/anime4k_manager';
-import { appDownloader, appOfflineCacheService } from './services/offline_cache_setup';
+import { appDownloader, appOfflineCacheStartup } from './services/offline_cache_setup';
 import type { OfflineCacheStart } from './services/service_locator';
 
 /**
@@ -8,11 +8,11 @@ import type { OfflineCacheStart } from './services/service_locator';
  *   layer after the home page has drawn.
  * - `initializeDownloader`: the background downloader, debug output off, certificate checks on
  *   (downloads).
- * - `registerDownloadCallback`: `MultiThreadCacheService.downloadCallback` with progress step 10;
+ * - `registerDownloadCallback`: the downloader's reports on their port with progress step 10;
  *   started, not waited for (downloads).
  * - `ensureShaderFiles`: `Anime4KManager.ensureShaderFilesExist` (shaders).
- * - `offlineCacheService`: `MultiThreadCacheService.instance`, started by the service locator
- *   together with the theme and login state (downloads).
+ * - `offlineCacheService`: the offline cache's start (`OfflineCacheStartup`), run by the service
+ *   locator together with the theme and login state; the downloads load on first use (downloads).
  */
 export interface StartupSteps {
   initializePlayer(): Promise<void>;
@@ -28,5 +28,5 @@ export const startupSteps: StartupSteps = {
   initializeDownloader: () => appDownloader().initialize({ debug: false, ignoreSsl: false }),
   registerDownloadCallback: () => appDownloader().registerCallback(10),
   ensureShaderFiles: () => Anime4KManager.ensureShaderFilesExist(),
-  offlineCacheService: () => appOfflineCacheService(),
+  offlineCacheService: () => appOfflineCacheStartup(),
 };

@@ -1,29 +1,23 @@
 import { baseName, joinPath, parentPath, splitPath, type Files } from '../../platform/files';
-import {
-  BroadcastPortHub,
-  DOWNLOADER_PORT_NAME,
-  DownloadFailure,
-  DownloadTaskStatus,
-  decodeDownloaderMessage,
-  type Downloader,
-  type PortHub,
-} from '../../platform/downloader';
+import { DownloadFailure, DownloadTaskStatus, type Downloader } from '../../platform/downloader';
 import { CacheProgress, ProgressChannel, type ProgressStream } from './cache_progress';
 import { errorText } from './network_client';
 import { hasMp4Structure } from './mp4_structure';
+import {
+  LIVE_STATUSES as LIVE,
+  OfflineCacheStartup,
+  TEMP_FOLDER_NAME,
+  type OfflineCacheStartupDeps,
+} from './offline_cache_startup';
 
 export { CacheProgress, type ProgressStream } from './cache_progress';
+export { CACHE_ROOT_NAME, TEMP_FOLDER_NAME } from './offline_cache_startup';
 
-export interface MultiThreadCacheDeps {
-  files: Files;
-  downloader: Downloader;
-  ports: PortHub;
-  /** The app's documents folder in the file tree; the cache root sits beside it. */
-  documentsDirectory?: () => Promise<string>;
+export interface MultiThreadCacheDeps extends OfflineCacheStartupDeps {
+  /** The start that already ran (the app's); one over the same modules is made otherwise. */
+  startup?: OfflineCacheStartup;
 }
 
-export const CACHE_ROOT_NAME = 'anime_cache';
-export const TEMP_FOLDER_NAME = 'temp_downloading';
 export const ANIME_INFO_FILE = 'anime_info.json';
 /** Retries after a failed, cancelled or unusable download before it is given up. */
 export const MAX_RETRIES = 3;
@@ -36,8 +30,6 @@ const MSG_INVALID_FILE = '文件验证失败，可能文件不完整或损坏';
 const MSG_DOWNLOAD_FAILED = '下载失败';
 const MSG_STORAGE_FULL = '存储空间不足，缓存失败，请清理空间后重试';
 const MSG_FILE_FAILED = '文件处理失败: ';
-
-const LIVE: number[] = [DownloadTaskStatus.enqueued, DownloadTaskStatus.running, DownloadTaskStatus.paused];
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -77,11 +69,9 @@ export async function isValidVideoFile(files: Files, path: string): Promise<bool
   }
 }
 
-let defaultHub: PortHub | null = null;
-
 /**
  * Whole-episode downloads into the offline cache tree, through the background downloader.
- * Start-up calls `initialize()` once; pages call `startCaching`, watch `getCacheProgressStream`
+ * Start-up runs its `OfflineCacheStartup` once, without this module; pages call `startCaching`, watch `getCacheProgressStream`
  * and stop what they no longer need.
  */
 export class MultiThreadCacheService {
@@ -102,19 +92,12 @@ export class MultiThreadCacheService {
     return MultiThreadCacheService._instance;
   }
 
-  /** What the downloader runs for every report: posts it to the port; nobody listening drops it. */
-  static downloadCallback(taskId: string, status: number, progress: number): void {
-    defaultHub ??= new BroadcastPortHub();
-    defaultHub.post(DOWNLOADER_PORT_NAME, [taskId, status, progress]);
-  }
-
   readonly _progressControllers = new Map<string, ProgressChannel>();
   readonly _taskIds = new Map<string, string>();
   readonly _isDownloading = new Map<string, boolean>();
   readonly _retryCounts = new Map<string, number>();
   readonly _downloadUrls = new Map<string, string>();
   readonly _animeIds = new Map<string, number>();
-  _cacheDirectory: string | null = null;
   readonly _lastProgress = new Map<string, CacheProgress>();
   /** The furthest fraction reached since `startCaching`; a retry starting over shows no less. */
   private readonly _reached = new Map<string, number>();
@@ -122,91 +105,46 @@ export class MultiThreadCacheService {
   private readonly _retryTimers = new Map<string, ReturnType<typeof setTimeout>>();
   /** The last start, retry or stop of each key still under way; the next one waits for it. */
   private readonly _keyQueue = new Map<string, Promise<void>>();
-  private _unlisten: (() => void) | null = null;
 
   private readonly files: Files;
   private readonly downloader: Downloader;
-  private readonly ports: PortHub;
-  private readonly documentsDirectory: () => Promise<string>;
+  private readonly startup: OfflineCacheStartup;
 
   constructor(deps: MultiThreadCacheDeps) {
     this.files = deps.files;
     this.downloader = deps.downloader;
-    this.ports = deps.ports;
-    this.documentsDirectory = deps.documentsDirectory ?? (async () => '/documents');
+    this.startup = deps.startup ?? new OfflineCacheStartup(deps);
+    this.startup.listener = {
+      downloadReport: (taskId, status, progress, failure) =>
+        this._handleDownloadCallback(taskId, status, progress, failure),
+      tasksCleared: () => this.forgetTasks(),
+    };
   }
 
   // ---- start-up ----------------------------------------------------------------------------
 
-  async initialize(): Promise<void> {
-    // without progress messages the tasks still end; a restart registers again
-    void this.downloader.registerCallback(10).catch(() => undefined);
-    // Listened to once, however often a failed start is run again.
-    this._unlisten ??= this.ports.listen(DOWNLOADER_PORT_NAME, (data) => {
-      const msg = decodeDownloaderMessage(data);
-      if (msg) this._handleDownloadCallback(msg.taskId, msg.status, msg.progress, msg.failure);
-    });
-    const docs = await this.documentsDirectory();
-    const root = joinPath(parentPath(docs), CACHE_ROOT_NAME);
-    this._cacheDirectory = root;
-    if (!(await this.files.isDirectory(root)) && !(await this.files.createDirectory(root))) {
-      throw new Error('无法创建缓存目录');
-    }
-    // Only the window that runs the downloads may clear them; another window would cut the
-    // owner's running downloads short.
-    if (!(await this.downloader.ownsDownloads().catch(() => false))) return;
-    await this._cleanupHistoricalDownloads();
-    await this._cleanupEmptyCacheFolders();
+  /** The start's work (see `OfflineCacheStartup`); a method that needs the cache root runs it first. */
+  initialize(): Promise<void> {
+    return this.startup.initialize();
   }
 
-  async _cleanupHistoricalDownloads(): Promise<void> {
-    try {
-      const tasks = await this.downloader.loadTasks();
-      if (!tasks || tasks.length === 0) return;
-      for (const t of tasks) {
-        if (LIVE.includes(t.status)) await this.downloader.cancel(t.taskId);
-        await this.downloader.remove(t.taskId, true);
-      }
-      this._taskIds.clear();
-      this._isDownloading.clear();
-      this._retryCounts.clear();
-      this._downloadUrls.clear();
-      this._animeIds.clear();
-      this._lastProgress.clear();
-      this.clearRetryTimers();
-      await this.clearTempCache();
-    } catch {
-      // a later start tries again
-    }
+  get _cacheDirectory(): string | null {
+    return this.startup.cacheDirectory;
   }
 
-  async _cleanupEmptyCacheFolders(): Promise<void> {
-    const root = this._cacheDirectory;
-    try {
-      if (!root || !(await this.files.isDirectory(root))) return;
-      const entries = (await this.files.list(root)) ?? [];
-      for (const e of entries) {
-        if (e.kind !== 'directory') continue;
-        const dir = joinPath(root, e.name);
-        const inside = await this.files.list(dir);
-        if (!inside) throw new Error('list failed');
-        if (inside.some((f) => f.kind === 'file' && f.name.endsWith('.mp4'))) continue;
-        if (!(await this.files.remove(dir))) throw new Error('remove failed');
-      }
-      const temp = joinPath(root, TEMP_FOLDER_NAME);
-      if (await this.files.exists(temp)) await this.files.remove(temp);
-    } catch {
-      // a later start tries again
-    }
+  /** The last session's tasks are gone: nothing of them is kept or retried. */
+  private forgetTasks(): void {
+    this._taskIds.clear();
+    this._isDownloading.clear();
+    this._retryCounts.clear();
+    this._downloadUrls.clear();
+    this._animeIds.clear();
+    this._lastProgress.clear();
+    this.clearRetryTimers();
   }
 
-  async clearTempCache(): Promise<void> {
-    try {
-      const temp = this._getTempCacheDirectory();
-      if (await this.files.exists(temp)) await this.files.remove(temp);
-    } catch {
-      // nothing to clear
-    }
+  clearTempCache(): Promise<void> {
+    return this.startup.clearTempCache();
   }
 
   // ---- paths and files ---------------------------------------------------------------------

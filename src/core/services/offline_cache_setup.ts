@@ -1,20 +1,20 @@
 import { BroadcastPortHub, WorkerDownloader } from '../../platform/downloader';
 import { files } from '../../platform/files';
-import { MultiThreadCacheService } from './multi_thread_cache_service';
+import { OfflineCacheStartup } from './offline_cache_startup';
 
 let downloader: WorkerDownloader | null = null;
+let startup: OfflineCacheStartup | null = null;
 
-/** The app's one background downloader, tied to the offline cache service on first use. */
+/** The app's one background downloader. */
 export function appDownloader(): WorkerDownloader {
-  if (!downloader) {
-    downloader = new WorkerDownloader();
-    MultiThreadCacheService.configure({ files, downloader, ports: new BroadcastPortHub() });
-  }
-  return downloader;
+  return (downloader ??= new WorkerDownloader());
 }
 
-/** The offline cache service over the app's file tree and downloader. */
-export function appOfflineCacheService(): MultiThreadCacheService {
-  appDownloader();
-  return MultiThreadCacheService.instance;
+/** The offline cache's start over the app's file tree and downloader (the loading screen waits for it). */
+export function appOfflineCacheStartup(): OfflineCacheStartup {
+  return (startup ??= new OfflineCacheStartup({
+    files,
+    downloader: appDownloader(),
+    ports: new BroadcastPortHub(),
+  }));
 }

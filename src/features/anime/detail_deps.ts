@@ -1,6 +1,6 @@
 import type { AppServices } from '../../core/app_services';
 import { DanmakuCacheService } from '../../core/services/danmaku_cache_service';
-import { MultiThreadCacheService } from '../../core/services/multi_thread_cache_service';
+import { appOfflineCacheService } from '../../core/services/app_offline_cache';
 import { createEngine } from '../../platform/engine';
 import { appInfo } from '../../platform/app_info';
 import { files } from '../../platform/files';
@@ -13,32 +13,17 @@ import { Anime4KManager } from '../../shared/utils/anime4k_manager';
 import type { DetailDeps, VideoFileCache } from './detail_page_controller';
 import type { ShaderFiles } from './play_settings';
 
-/** The offline cache when start-up configured it; without it nothing is cached or started. */
-function service(): MultiThreadCacheService | null {
-  try {
-    return MultiThreadCacheService.instance;
-  } catch {
-    return null; // start-up has not configured it
-  }
-}
+const service = appOfflineCacheService;
 
 const offlineVideoCache: VideoFileCache = {
-  getCachedVideoFile: async (vodId, key) => (await service()?.getCachedVideoFile(vodId, key)) ?? null,
-  isVideoCached: async (vodId, key) => (await service()?.isVideoCached(vodId, key)) ?? false,
-  startCaching: async (url, vodId, key, info) => {
-    await service()?.startCaching(url, vodId, key, info);
-  },
-  prepareProgressStream: (key) => service()?.prepareProgressStream(key),
-  getCacheProgressStream: (key) => service()?.getCacheProgressStream(key) ?? null,
-  stopAnimeDownloads: async (vodId) => {
-    await service()?.stopAnimeDownloads(vodId);
-  },
-  stopDownload: async (key) => {
-    await service()?.stopDownload(key);
-  },
-  removeEpisodeFile: async (vodId, key) => {
-    await service()?.removeEpisodeFile(vodId, key);
-  },
+  getCachedVideoFile: (vodId, key) => service().getCachedVideoFile(vodId, key),
+  isVideoCached: (vodId, key) => service().isVideoCached(vodId, key),
+  startCaching: (url, vodId, key, info) => service().startCaching(url, vodId, key, info),
+  prepareProgressStream: (key) => service().prepareProgressStream(key),
+  getCacheProgressStream: (key) => service().getCacheProgressStream(key),
+  stopAnimeDownloads: (vodId) => service().stopAnimeDownloads(vodId),
+  stopDownload: (key) => service().stopDownload(key),
+  removeEpisodeFile: (vodId, key) => service().removeEpisodeFile(vodId, key),
 };
 
 const shaderFiles: ShaderFiles = {

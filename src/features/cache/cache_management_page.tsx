@@ -40,9 +40,9 @@ function useAppCacheDeps(isDarkMode: boolean): CacheManagementDeps {
   const snacks = useSnackBars();
   return useMemo(
     () => ({
-      getAllCachedAnimes: (o) => app.cacheData.getAllCachedAnimes(o),
-      clearAnimeCache: (id) => app.offlineCache().clearAnimeCache(id),
-      clearAllCache: () => app.offlineCache().clearAllCache(),
+      getAllCachedAnimes: async (o) => (await app.cacheData()).getAllCachedAnimes(o),
+      clearAnimeCache: async (id) => (await app.offlineCache()).clearAnimeCache(id),
+      clearAllCache: async () => (await app.offlineCache()).clearAllCache(),
       lifecycle,
       showSuccessSnackBar: (t) => snacks.showSuccessSnackBar(t),
       showErrorSnackBar: (t) => snacks.showErrorSnackBar(t),

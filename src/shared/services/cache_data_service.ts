@@ -1,8 +1,6 @@
 import { baseName, joinPath, parentPath, type Files } from '../../platform/files';
-import {
-  CACHE_ROOT_NAME,
-  type MultiThreadCacheService,
-} from '../../core/services/multi_thread_cache_service';
+import type { MultiThreadCacheService } from '../../core/services/multi_thread_cache_service';
+import { CACHE_ROOT_NAME } from '../../core/services/offline_cache_startup';
 import type { VideoDetailResponse } from '../models/video_models';
 
 /** One downloaded episode file: its name without ".mp4" (the episode key) and its length. */

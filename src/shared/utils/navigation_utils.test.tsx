@@ -66,11 +66,12 @@ function setup(loggedIn: boolean) {
       files: new MemoryFiles(),
       share: async () => 'dismissed',
     },
-    cacheData: new CacheDataService({
-      files: new MemoryFiles(),
-      records: { getCachedAnimeInfo: async () => null, saveAnimeInfo: async () => {} },
-      getVideoDetail: async () => VideoDetailResponse.failed(''),
-    }),
+    cacheData: async () =>
+      new CacheDataService({
+        files: new MemoryFiles(),
+        records: { getCachedAnimeInfo: async () => null, saveAnimeInfo: async () => {} },
+        getVideoDetail: async () => VideoDetailResponse.failed(''),
+      }),
   });
   const pages = appRouteGenerator(app);
   // the followed list's own page is tested with it
