@@ -20,7 +20,7 @@ class FakeCaches {
 }
 
 let n = 0;
-function setup() {
+function setup(maxAgeSeconds = 315360000) {
   const fakeCaches = new FakeCaches();
   vi.stubGlobal('caches', fakeCaches);
   // workbox resolves the stored URLs against the page's address
@@ -33,10 +33,7 @@ function setup() {
     if (!next) throw new TypeError('offline');
     return next();
   });
-  const cache = new CacheStorageImageCache(
-    { name: `covers_${++n}`, maxEntries: 10, maxAgeSeconds: 315360000 },
-    http,
-  );
+  const cache = new CacheStorageImageCache({ name: `covers_${++n}`, maxEntries: 10, maxAgeSeconds }, http);
   const text = async (url: string) => (await cache.getFile(url))?.text() ?? null;
   return { cache, answers, requests, text };
 }
@@ -109,7 +106,47 @@ describe('eviction', () => {
     for (let i = 0; i < 5; i++) expect(await cache.getFile(`http://img.test/c${i}.png`)).not.toBeNull();
     expect(trim).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(EXPIRY_BATCH_MS);
+    await vi.waitFor(() => expect(trim).toHaveBeenCalledTimes(1));
+    await vi.advanceTimersByTimeAsync(10 * EXPIRY_BATCH_MS);
     expect(trim).toHaveBeenCalledTimes(1);
     trim.mockRestore();
+  });
+
+  it('use times are written with the batch, in the order of use', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const written: string[] = [];
+    const stamp = vi
+      .spyOn(CacheExpiration.prototype, 'updateTimestamp')
+      .mockImplementation(async (url) => void written.push(`${url} ${Date.now()}`));
+    const { answers, text } = setup();
+    answers.push(picture('a'), picture('b'));
+    await text('http://img.test/a.png');
+    await text('http://img.test/b.png');
+    expect(await text('http://img.test/a.png')).toBe('a'); // shown from the cache
+    expect(written).toEqual([]);
+    await vi.advanceTimersByTimeAsync(EXPIRY_BATCH_MS);
+    await vi.waitFor(() => expect(written).toHaveLength(2));
+    const [b, a] = written.map((w) => w.split(' '));
+    expect([b![0], a![0]]).toEqual(['http://img.test/b.png', 'http://img.test/a.png']);
+    expect(Number(a![1])).toBeGreaterThan(Number(b![1]));
+    stamp.mockRestore();
+  });
+
+  it('a copy unused past the stale period is shown, then fetched again with the batch', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const stamp = vi.spyOn(CacheExpiration.prototype, 'updateTimestamp');
+    const t = setup(60);
+    t.answers.push(picture('old', { 'cache-control': 'max-age=31536000' }));
+    await t.text(URL_A);
+    await vi.advanceTimersByTimeAsync(EXPIRY_BATCH_MS);
+    await vi.waitFor(() => expect(stamp).toHaveBeenCalledTimes(1));
+    stamp.mockRestore();
+    vi.setSystemTime(Date.now() + 120_000);
+    t.answers.push(picture('new', { 'cache-control': 'max-age=31536000' }));
+    expect(await t.text(URL_A)).toBe('old');
+    expect(t.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(EXPIRY_BATCH_MS);
+    await vi.waitFor(() => expect(t.requests).toHaveLength(2));
+    await vi.waitFor(async () => expect(await (await t.cache.getCachedFile(URL_A))?.text()).toBe('new'));
   });
 });
