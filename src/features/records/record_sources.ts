@@ -1,7 +1,7 @@
 import type { PointsRecord } from '../../shared/models/points_models';
 import type { FollowedVideoRecord } from '../../shared/models/video_models';
 import { errorText } from '../../shared/widgets/snapshot_store';
-import type { PagedResult } from '../../shared/widgets/paged_list_controller';
+import type { PagedResult } from '../../shared/widgets/record_list_controller';
 
 export type VideoRecordType = 'follow' | 'look';
 
