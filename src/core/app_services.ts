@@ -1,7 +1,6 @@
 import { connectivity } from '../platform/connectivity';
 import { appInfo } from '../platform/app_info';
 import { links, waitForAppHandOff } from '../platform/links';
-import { preloadPlayerLayer, schedulePlayerPreload } from '../platform/engine/player_preload';
 import { appScreen } from '../platform/screen';
 import { firstScreenShown } from '../platform/service_worker';
 import type { ImageCache } from '../platform/image_cache';
@@ -94,12 +93,17 @@ const loadDetailDeps = (): Promise<DetailDepsModule> =>
 // The downloads and the cache scan: the series page's and the cache page's, not the first screen's.
 const loadOfflineCache = () => import('./services/app_offline_cache');
 
+// The idle-time scheduler and the player layer's warm-up: needed only once home has drawn.
+const loadPlayerPreload = () => import('../platform/engine/player_preload');
+const preloadPlayerLayer = () => loadPlayerPreload().then((m) => m.preloadPlayerLayer());
+
 /** The pages' code, then the series page's services and the player layer, in idle time. */
 function preloadAfterHome(): Promise<void> {
   return preloadAllPages()
     .then(() => Promise.all([loadDetailDeps(), loadOfflineCache()]))
     .catch(() => undefined)
-    .then(() => preloadPlayerLayer());
+    .then(() => preloadPlayerLayer())
+    .catch(() => undefined);
 }
 
 /**
@@ -157,7 +161,7 @@ export function createAppServices(): AppServices {
     detailDeps: (vodId) => {
       // the danmaku renderer's files download alongside the series and danmaku replies (a
       // no-op once warmed), so the first danmaku does not wait for them one after another
-      void preloadPlayerLayer();
+      void preloadPlayerLayer().catch(() => undefined);
       const ready = detailDepsModule;
       if (ready) return ready.appDetailDeps({ api, auth, systemInfo, systemUI }, vodId);
       return loadDetailDeps().then((m) => m.appDetailDeps({ api, auth, systemInfo, systemUI }, vodId));
@@ -241,7 +245,10 @@ function startupDeps(
     links,
     webSiteUrl: buildSettings.webSiteUrl,
     onHomeShown: () => {
-      schedulePlayerPreload(undefined, preloadAfterHome);
+      void loadPlayerPreload().then(
+        (m) => m.schedulePlayerPreload(undefined, preloadAfterHome),
+        () => undefined, // the pages then load when opened
+      );
       firstScreenShown();
     },
     paintSystemBars: (style) => {
