@@ -24,4 +24,8 @@ export class FakeAppInfo implements AppInfo {
 }
 
 export const appInfo: AppInfo = new BuildAppInfo();
-void (new FakeAppInfo() satisfies AppInfo);
+// pinned as classes, not instances, so the fake is left out of the app's build
+const _pinned = {
+  fake: FakeAppInfo satisfies new (...args: never[]) => AppInfo,
+};
+void _pinned;

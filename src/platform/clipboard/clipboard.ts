@@ -45,4 +45,8 @@ export class FakeClipboard implements Clipboard {
 }
 
 export const clipboard: Clipboard = new BrowserClipboard();
-void (new FakeClipboard() satisfies Clipboard);
+// pinned as classes, not instances, so the fake is left out of the app's build
+const _pinned = {
+  fake: FakeClipboard satisfies new (...args: never[]) => Clipboard,
+};
+void _pinned;

@@ -52,4 +52,8 @@ export class FakeConnectivity implements Connectivity {
 }
 
 export const connectivity: Connectivity = new BrowserConnectivity();
-void (new FakeConnectivity() satisfies Connectivity);
+// pinned as classes, not instances, so the fake is left out of the app's build
+const _pinned = {
+  fake: FakeConnectivity satisfies new (...args: never[]) => Connectivity,
+};
+void _pinned;

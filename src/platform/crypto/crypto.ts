@@ -171,4 +171,8 @@ export class FakeCrypto implements Crypto {
 }
 
 export const platformCrypto: Crypto = new WebCrypto();
-void (new FakeCrypto() satisfies Crypto);
+// pinned as classes, not instances, so the fake is left out of the app's build
+const _pinned = {
+  fake: FakeCrypto satisfies new (...args: never[]) => Crypto,
+};
+void _pinned;

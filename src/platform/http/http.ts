@@ -200,7 +200,11 @@ export class FakeTransport implements HttpTransport {
 }
 
 export const fetchTransport: HttpTransport = new FetchTransport();
-void (new FakeTransport() satisfies HttpTransport);
+// pinned as classes, not instances, so the fake is left out of the app's build
+const _pinned = {
+  fake: FakeTransport satisfies new (...args: never[]) => HttpTransport,
+};
+void _pinned;
 
 /** One request of an `HttpClient`. */
 export interface HttpRequestConfig {

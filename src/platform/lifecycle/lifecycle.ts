@@ -55,4 +55,8 @@ export class FakeLifecycle implements Lifecycle {
 }
 
 export const lifecycle: Lifecycle = new DocumentLifecycle();
-void (new FakeLifecycle() satisfies Lifecycle);
+// pinned as classes, not instances, so the fake is left out of the app's build
+const _pinned = {
+  fake: FakeLifecycle satisfies new (...args: never[]) => Lifecycle,
+};
+void _pinned;

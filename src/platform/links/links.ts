@@ -81,4 +81,8 @@ export class FakeLinks implements Links {
 }
 
 export const links: Links = new BrowserLinks();
-void (new FakeLinks() satisfies Links);
+// pinned as classes, not instances, so the fake is left out of the app's build
+const _pinned = {
+  fake: FakeLinks satisfies new (...args: never[]) => Links,
+};
+void _pinned;

@@ -160,5 +160,9 @@ export class FakeOverlay implements Overlay {
   }
 }
 
-void (new OverlayController() satisfies Overlay);
-void (new FakeOverlay() satisfies Overlay);
+// pinned as classes, not instances, so the fake is left out of the app's build
+const _pinned = {
+  real: OverlayController satisfies new (...args: never[]) => Overlay,
+  fake: FakeOverlay satisfies new (...args: never[]) => Overlay,
+};
+void _pinned;

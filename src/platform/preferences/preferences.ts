@@ -86,4 +86,8 @@ export class FakePreferences implements Preferences {
 }
 
 export const preferences: Preferences = new StoragePreferences();
-void (new FakePreferences() satisfies Preferences);
+// pinned as classes, not instances, so the fake is left out of the app's build
+const _pinned = {
+  fake: FakePreferences satisfies new (...args: never[]) => Preferences,
+};
+void _pinned;

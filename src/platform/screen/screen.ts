@@ -290,4 +290,8 @@ export class FakeScreen implements Screen {
 }
 
 export const appScreen: Screen = new BrowserScreen();
-void (new FakeScreen() satisfies Screen);
+// pinned as classes, not instances, so the fake is left out of the app's build
+const _pinned = {
+  fake: FakeScreen satisfies new (...args: never[]) => Screen,
+};
+void _pinned;

@@ -55,4 +55,8 @@ export class FakeShare implements Share {
 }
 
 export const share: Share = new WebShare();
-void (new FakeShare() satisfies Share);
+// pinned as classes, not instances, so the fake is left out of the app's build
+const _pinned = {
+  fake: FakeShare satisfies new (...args: never[]) => Share,
+};
+void _pinned;
