@@ -71,6 +71,21 @@ describe('stand-in server', () => {
     await s.app.close();
   });
 
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('compresses an API reply for Accept-Encoding %s as %s', async (accept, encoding) => {
+    const res = await fetch(`${s.base}/sys/getSysInfo`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8', 'accept-encoding': accept },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    const info = decryptOrPlain((await res.json()) as Json).info as Json;
+    expect(info.version).toBeTypeOf('string');
+  });
+
   it('answers in the envelope with a fresh IV per reply', async () => {
     const a = await s.call('getSysInfo');
     const b = await s.call('getSysInfo');

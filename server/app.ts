@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -101,7 +102,12 @@ export async function buildServer(options: BuildOptions = {}) {
     }
   });
 
-  registerApi(app, store, config, dev, { guard, grants });
+  // API replies compressed when the client takes it (a series' danmaku run to half a megabyte);
+  // media and the built files are left to their own routes
+  await app.register(async (api) => {
+    await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+    registerApi(api, store, config, dev, { guard, grants });
+  });
   await registerMedia(app, store, dev, grants);
   if (config.devRoutes) {
     registerDevRoutes(app, store, dev, grants);
