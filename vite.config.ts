@@ -55,9 +55,10 @@ const pwa = VitePWA({
     ],
   } as Record<string, unknown>,
   workbox: {
-    // the shell: pages' code, styles, icons; the renderer's WebAssembly and the CJK fonts are
-    // fetched (and HTTP-cached) when first needed
-    globPatterns: ['**/*.{js,css,html}', 'icons/*.png', 'images/*.png'],
+    // the shell: pages' code, styles and the app's own image; the install icons are the
+    // browser's to fetch, the renderer's WebAssembly and the CJK fonts are fetched (and
+    // HTTP-cached) when first needed
+    globPatterns: ['**/*.{js,css,html}', 'images/*.png'],
     globIgnores: ['**/harness/**', '**/*harness*'],
     maximumFileSizeToCacheInBytes: 1024 * 1024,
     navigateFallback: '/index.html',
