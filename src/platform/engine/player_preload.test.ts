@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  handOverPlayerPreload,
   preloadPlayerLayer,
   resetPlayerPreload,
   schedulePlayerPreload,
@@ -52,6 +53,20 @@ describe('preloadPlayerLayer', () => {
     });
     await preloadPlayerLayer(d);
     expect(most).toBe(2);
+  });
+
+  it('starts no further file once the renderer has taken over', async () => {
+    const fetched: string[] = [];
+    const { d } = deps({
+      fetchBytes: async (u) => {
+        fetched.push(u);
+        if (u === '/b1.woff2') handOverPlayerPreload();
+        await new Promise((r) => setTimeout(r, 0));
+      },
+    });
+    await preloadPlayerLayer(d);
+    // the files already asked for finish; the two lanes start nothing after the hand-over
+    expect(fetched.sort()).toEqual(['/b1.woff2', '/w.js']);
   });
 
   it('runs once however often it is asked, and swallows failures', async () => {

@@ -37,6 +37,16 @@ const realDeps: PreloadDeps = {
 };
 
 let running: Promise<void> | null = null;
+let handedOver = false;
+
+/**
+ * The renderer has started and fetches what it still lacks itself, all at once: no further
+ * warming starts. (A request of the renderer for a file the warming is still fetching waits
+ * for that one; after it, one file at a time would hold the renderer back on a slow link.)
+ */
+export function handOverPlayerPreload(): void {
+  handedOver = true;
+}
 
 /** Loads the player layer's lazy parts once; failures are left for the real open to meet. */
 export function preloadPlayerLayer(deps: PreloadDeps = realDeps): Promise<void> {
@@ -48,7 +58,10 @@ export function preloadPlayerLayer(deps: PreloadDeps = realDeps): Promise<void> 
       // host, and the page's own requests (the video first) must not queue behind these. One
       // that fails does not stop the others.
       const lane = async (urls: string[]) => {
-        for (const u of urls) await deps.fetchBytes(u).catch(() => undefined);
+        for (const u of urls) {
+          if (handedOver) return;
+          await deps.fetchBytes(u).catch(() => undefined);
+        }
       };
       await Promise.all([lane([assets.workerUrl, wasm]), lane(assets.fontUrls)]);
     } catch {
@@ -60,6 +73,7 @@ export function preloadPlayerLayer(deps: PreloadDeps = realDeps): Promise<void> 
 /** For tests: forget an earlier preload. */
 export function resetPlayerPreload(): void {
   running = null;
+  handedOver = false;
 }
 
 export interface IdleScheduler {

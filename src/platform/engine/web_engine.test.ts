@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import packageRanges from '@fontsource/noto-sans-sc/unicode.json';
 import { MemoryFiles } from '../files';
 import type { ColorAdjust, VideoFilter } from './video_filter';
@@ -11,7 +11,7 @@ import './subtitle_assets';
 const renderer = vi.hoisted(() => ({
   started: [] as string[],
   tracks: [] as string[],
-  fonts: [] as string[],
+  fonts: [] as (string | Uint8Array)[],
   /** The fonts each renderer was started with. */
   constructed: [] as string[][],
   finish: () => {},
@@ -21,7 +21,7 @@ vi.mock('jassub', () => ({
     renderer = {
       setTrack: async (content: string) => void renderer.tracks.push(content),
       freeTrack: async () => {},
-      addFonts: async (urls: string[]) => void renderer.fonts.push(...urls),
+      addFonts: async (fonts: (string | Uint8Array)[]) => void renderer.fonts.push(...fonts),
     };
     ready: Promise<void>;
     constructor(opts: { subContent: string; fonts: string[] }) {
@@ -189,16 +189,25 @@ describe('subtitle track', () => {
   it('the renderer gets the font slices a track needs, and the whole face once they would outweigh it', async () => {
     renderer.started.length = 0;
     renderer.fonts.length = 0;
-    // no renderer prepared: it starts with the slices of the first track
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(String(url));
+      return new Response(new Uint8Array([1, 2, 3]));
+    });
+    onTestFinished(() => void vi.unstubAllGlobals());
+    // no renderer prepared: it starts with the slices of the first track, fetched by the page
+    // alongside the renderer's own download and handed over as bytes
     const { engine, files } = await withMedia('[Script Info]\n前方高能');
     const adding = engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh');
     await vi.waitFor(() => expect(renderer.started).toHaveLength(1));
+    expect(renderer.constructed.at(-1)).toEqual([]);
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(fetched.every((u) => /noto-sans-sc-(\d+|latin)-700-normal/.test(u))).toBe(true);
     renderer.finish();
     await adding;
-    expect(renderer.fonts).toEqual([]);
-    const first = renderer.constructed.at(-1)!;
-    expect(first.length).toBeGreaterThan(0);
-    expect(first.every((u) => /noto-sans-sc-(\d+|latin)-700-normal/.test(u))).toBe(true);
+    expect(renderer.fonts).toHaveLength(fetched.length);
+    expect(renderer.fonts.every((f) => f instanceof Uint8Array)).toBe(true);
+    renderer.fonts.length = 0;
 
     // a character of every slice
     const many = Object.values(packageRanges).map((r) => String.fromCodePoint(parseInt(r.slice(2), 16)));

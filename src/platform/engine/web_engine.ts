@@ -16,6 +16,7 @@ import { CommandQueue, EngineStateStore, INITIAL_STATE } from './engine_state';
 import { NEUTRAL_COLOR, type ColorAdjust, type VideoFilter } from './video_filter';
 import { platformStyle } from '../platform_style';
 import { COMMON_SLICES, SliceTable, WHOLE_FACE_SLICES } from './font_slices';
+import { handOverPlayerPreload } from './player_preload';
 
 import type * as SubtitleAssetsModule from './subtitle_assets';
 
@@ -550,6 +551,7 @@ export class WebEngine implements Engine {
   private ensureJassub(content: string, slices: readonly string[] = []): Promise<JASSUB | null> {
     if (this.jassub) return Promise.resolve(this.jassub);
     this.jassubLoading ??= (async () => {
+      handOverPlayerPreload();
       try {
         const [{ default: JassubClass }, assets] = await Promise.all([
           import('jassub'),
@@ -565,6 +567,9 @@ export class WebEngine implements Engine {
           // bold request does not fetch the regular face (another 1.1 MB) as a stand-in.
           availableFonts[`${name.toLowerCase()} bold`] = '';
         }
+        // The renderer's worker would fetch its starting fonts only once its WebAssembly has
+        // arrived; fetched here they download alongside it.
+        const fonts = Promise.all(this.fontsToAdd(content, slices).map(fetchFont));
         const instance = new JassubClass({
           video: this.video,
           canvas: this.subtitleCanvas,
@@ -572,12 +577,14 @@ export class WebEngine implements Engine {
           workerUrl: new URL(assets.workerUrl, document.baseURI).href,
           wasmUrl: new URL(assets.wasmUrl, document.baseURI).href,
           modernWasmUrl: new URL(assets.modernWasmUrl, document.baseURI).href,
-          fonts: this.fontsToAdd(content, slices),
+          fonts: [],
           availableFonts,
           defaultFont: assets.FONT_FAMILY_IN_FILE,
           queryFonts: false,
         });
         await instance.ready;
+        const loaded = (await fonts).filter((f): f is Uint8Array => f !== null);
+        if (loaded.length > 0) await instance.renderer.addFonts(loaded).catch(() => undefined);
         if (this._disposed) {
           await instance.destroy();
           return null;
@@ -760,4 +767,14 @@ function waitForEvent(
     if (signal?.aborted) finish(null);
     else signal?.addEventListener('abort', () => finish(null), { signal: ctl.signal });
   });
+}
+
+/** A font file's bytes, or null when it cannot be had (the renderer draws without it). */
+async function fetchFont(url: string): Promise<Uint8Array | null> {
+  try {
+    const res = await fetch(url);
+    return res.ok ? new Uint8Array(await res.arrayBuffer()) : null;
+  } catch {
+    return null;
+  }
 }
