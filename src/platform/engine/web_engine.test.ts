@@ -173,18 +173,26 @@ describe('subtitle track', () => {
     await vi.waitFor(() => expect(drawn).toBe(true));
   });
 
-  it('a renderer prepared ahead starts once, and takes the track when it comes', async () => {
-    renderer.started.length = 0;
-    const { engine } = await withMedia('[Script Info] 1');
+  it.each(['loadeddata', 'error'])(
+    'a renderer prepared ahead starts once the video has %s, once, and takes the track when it comes',
+    async (event) => {
+      renderer.started.length = 0;
+      const { engine, video } = await withMedia('[Script Info] 1');
 
-    engine.prepareSubtitles();
-    engine.prepareSubtitles();
-    await vi.waitFor(() => expect(renderer.started).toHaveLength(1));
-    renderer.finish();
-    await engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh');
-    expect(renderer.started).toHaveLength(1);
-    expect(renderer.tracks.at(-1)).toBe('[Script Info] 1');
-  });
+      engine.prepareSubtitles();
+      engine.prepareSubtitles();
+      // the picture's download goes first
+      await new Promise((r) => setTimeout(r, 10));
+      expect(renderer.started).toHaveLength(0);
+      video.dispatchEvent(new Event(event));
+      video.dispatchEvent(new Event(event));
+      await vi.waitFor(() => expect(renderer.started).toHaveLength(1));
+      renderer.finish();
+      await engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh');
+      expect(renderer.started).toHaveLength(1);
+      expect(renderer.tracks.at(-1)).toBe('[Script Info] 1');
+    },
+  );
 
   it('the renderer gets the font slices a track needs, and the whole face once they would outweigh it', async () => {
     renderer.started.length = 0;

@@ -214,8 +214,20 @@ export class WebEngine implements Engine {
     if (this._disposed || this.subtitlesPrepared) return;
     this.subtitlesPrepared = true;
     // The renderer compiles and reads its fonts in its own worker, so the picture does not wait
-    // for it; the common slices of the font go in with it, as the preload has warmed them.
-    void this.subtitleQueue.run(async () => void (await this.ensureJassub(EMPTY_SCRIPT, COMMON_SLICES)));
+    // for it; the common slices of the font go in with it, as the preload has warmed them. Its
+    // downloads start once the video has its first frame (or failed): on a slow link they would
+    // otherwise hold the browser's connections and bandwidth while the picture is still coming.
+    const start = () =>
+      void this.subtitleQueue.run(async () => void (await this.ensureJassub(EMPTY_SCRIPT, COMMON_SLICES)));
+    if (this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) return start();
+    const once = new AbortController();
+    const go = () => {
+      once.abort();
+      start();
+    };
+    const opts = { signal: AbortSignal.any([once.signal, this.events.signal]) };
+    this.video.addEventListener('loadeddata', go, opts);
+    this.video.addEventListener('error', go, opts);
   }
 
   setProperty(name: string, value: PropertyValue): Promise<void> {
