@@ -1,4 +1,4 @@
-import { use, type ReactNode } from 'react';
+import { use, useState, type ReactNode } from 'react';
 import type { RouteGenerator } from '../platform/navigation';
 import type { AnimeDetailPageProps } from '../features/anime/anime_detail_page';
 import type { DetailDeps } from '../features/anime/detail_page_controller';
@@ -7,6 +7,7 @@ import { HomePage, type HomePageProps } from '../features/home/home_page';
 import type { NewAnimeListPageProps } from '../features/new_anime/new_anime_list_page';
 import type { ProfileEditPageProps } from '../features/profile/profile_edit_page';
 import type { UserInfo } from '../shared/models/user_models';
+import type { VipCenterPageProps } from '../features/vip/vip_center_page';
 import type { LoginGateArgs } from '../shared/utils/login_gate';
 import type { AppServices } from './app_services';
 import { lazyPage } from './lazy_page';
@@ -57,7 +58,16 @@ const CacheManagementPage = lazyPage(() =>
     import('./services/app_offline_cache'),
   ]).then(([m]) => m.CacheManagementPage),
 );
-const VipCenterPage = lazyPage(() => import('../features/vip/vip_center_page').then((m) => m.VipCenterPage));
+const VipCenterPage = lazyPage(() =>
+  Promise.all([import('../features/vip/vip_center_page'), import('../features/vip/vip_deps')]).then(
+    ([{ VipCenterPage: Page }, { appVipCenterDeps }]) =>
+      // the purchase services are made with the page's code, not in the first script
+      function VipCenterRoute({ app, ...props }: Omit<VipCenterPageProps, 'deps'> & { app: AppServices }) {
+        const [deps] = useState(() => appVipCenterDeps(app));
+        return <Page {...props} deps={deps} />;
+      },
+  ),
+);
 
 /**
  * The pages that open by name, each built from its arguments and the app's services. With the
@@ -79,7 +89,7 @@ export const appRouteTable = {
   profile_edit: (args: ProfileEditPageProps) => <ProfileEditPage {...args} />,
   cache_management: (args: { isDarkMode: boolean }) => <CacheManagementPage isDarkMode={args.isDarkMode} />,
   vip_center: (args: { isDarkMode: boolean; userInfo?: UserInfo }, app) => (
-    <VipCenterPage isDarkMode={args.isDarkMode} userInfo={args.userInfo} deps={app.vipCenter} />
+    <VipCenterPage isDarkMode={args.isDarkMode} userInfo={args.userInfo} app={app} />
   ),
 } satisfies Record<string, (args: never, app: AppServices) => ReactNode>;
 

@@ -1,16 +1,13 @@
 import { connectivity } from '../platform/connectivity';
 import { appInfo } from '../platform/app_info';
-import { links, waitForAppHandOff } from '../platform/links';
+import { links } from '../platform/links';
 import { appScreen } from '../platform/screen';
 import { firstScreenShown } from '../platform/service_worker';
 import type { ImageCache } from '../platform/image_cache';
 import type { DetailDeps } from '../features/anime/detail_page_controller';
 import type { appDetailDeps } from '../features/anime/detail_deps';
 import type { LoginPageServices } from '../features/auth/login_page';
-import type { VipCenterDeps } from '../features/vip/vip_center_controller';
-import { appVipCenterDeps } from '../features/vip/vip_deps';
 import type { ProfileServices } from '../features/profile/profile_services';
-import { checkInLink } from '../features/profile/profile_rules';
 import type { RecordsDeps } from '../features/records/record_sources';
 import { SystemInfo } from '../shared/models/system_info';
 import type { UserInfo } from '../shared/models/user_models';
@@ -26,10 +23,9 @@ import { newAnimeQuery } from '../shared/widgets/new_anime_season';
 import { bannerOf } from '../features/home/content_view';
 import { weekIndexOf } from '../shared/widgets/schedule_strip_controller';
 import type { BrowsingOperations } from '../shared/widgets/browsing_services';
-import { appControlsServices, type ControlsServices } from '../shared/widgets/custom_video_controls/services';
+import type { ControlsServices } from '../shared/widgets/custom_video_controls/services';
 import { buildSettings } from './api_config';
 import { AuthService } from './services/auth_service';
-import { CustomCacheManager } from './services/cache_manager';
 import { AppCacheManagerService } from './services/cache_manager_service';
 import type { MultiThreadCacheService } from './services/multi_thread_cache_service';
 import { ApiTooManyRequestsException } from './services/network_client';
@@ -58,10 +54,13 @@ export interface AppServices {
   startup: StartupDeps;
   /** The search and schedule operations the browsing pages read. */
   browsing: BrowsingOperations;
-  /** The sign-in page's operations. */
-  login: LoginPageServices;
-  /** What the video controls reach outside their host. */
-  controls: ControlsServices;
+  /**
+   * The sign-in page's operations; given by tests only, the app's are made in the page's own
+   * module (`appLoginServices`), so the first script does without them.
+   */
+  login?: LoginPageServices;
+  /** What the video controls reach outside their host; tests only, as `login` (`appControlsServices`). */
+  controls?: ControlsServices;
   /** What opening a page reads: login state, theme, the account fetch after a sign-in. */
   navigation: NavigationServices;
   /** The series page's services for one series; a promise until the player layer's code has loaded. */
@@ -70,12 +69,10 @@ export interface AppServices {
   offlineCache(): Promise<MultiThreadCacheService>;
   /** The scan of the series in the offline cache; loads with the downloads. */
   cacheData(): Promise<CacheDataService>;
-  /** The VIP centre's purchase services. */
-  vipCenter: VipCenterDeps;
   /** The record operations of the followed, history and points lists. */
   records: RecordsDeps;
-  /** The profile tab, its edit page and its dialogs. */
-  profile: ProfileServices;
+  /** The profile tab, its edit page and its dialogs; tests only, as `login` (`appProfileServices`). */
+  profile?: ProfileServices;
   /**
    * Sends the first screen's requests (server settings, this season's series, today's schedule)
    * at once, while the loading screen shows; the screens that ask for them later get these
@@ -147,8 +144,6 @@ export function createAppServices(): AppServices {
         early.take(scheduleKey(i), () => ScheduleService.getScheduleByWeekIndex(i)),
       systemInfo: () => systemInfo.systemInfo ?? null,
     },
-    login: loginServices(api, tokens, systemInfo),
-    controls: appControlsServices(api),
     navigation: {
       isLoggedIn: () => auth.isLoggedIn,
       isDarkMode: () => theme.isDarkMode,
@@ -168,13 +163,11 @@ export function createAppServices(): AppServices {
     },
     offlineCache: () => loadOfflineCache().then((m) => m.appOfflineCacheService()),
     cacheData: () => loadOfflineCache().then((m) => m.appCacheData((vodId) => api.getVideoDetail(vodId))),
-    vipCenter: appVipCenterDeps({ api, tokens }),
     records: {
       getVideoRecord: (page, type) => api.getVideoRecord(page, type),
       getPointsRecord: (page) => api.getPointsRecord(page),
       delVideoRecord: (type, vodId) => api.delVideoRecord(type, vodId),
     },
-    profile: profileServices(api, auth, systemInfo),
     askEarly: () => {
       const now = new Date();
       const query = newAnimeQuery(now);
@@ -257,53 +250,6 @@ function startupDeps(
       } catch {
         // the bar colour is cosmetic
       }
-    },
-  };
-}
-
-function profileServices(
-  api: ApiService,
-  auth: AuthService<UserInfo>,
-  systemInfo: SystemInfoCache,
-): ProfileServices {
-  return {
-    logoutOnServer: () => api.logout(),
-    signOut: () => auth.logout(),
-    updatePassword: (oldPassword, newPassword) => api.updatePassword({ oldPassword, newPassword }),
-    setToken: (code) => api.setToken(code),
-    getSoftwareInfo: () => api.getSoftwareInfo(),
-    systemInfo: () => systemInfo.systemInfo,
-    cacheSystemInfo: (info) => systemInfo.setCache(info),
-    appInfo: async () => ({ appName: appInfo.appName, version: appInfo.version }),
-    hasNewVersion: (a, b) => VersionUtils.hasNewVersion(a, b),
-    openLink: (url) => links.open(url),
-    openAppLink: async (url) => {
-      // listening before the hand-over, so a quick switch to the app is not missed
-      const handOff = waitForAppHandOff();
-      return (await links.open(url)) && (await handOff);
-    },
-    checkInLink: checkInLink(buildSettings.wechatMiniProgramLink, buildSettings.wechatMiniProgramId),
-    updateUserInfo: (params) => api.updateUserInfo(params),
-  };
-}
-
-function loginServices(
-  api: ApiService,
-  tokens: TokenService,
-  systemInfo: SystemInfoCache,
-): LoginPageServices {
-  return {
-    login: (email, password) => api.login(email, password),
-    register: (email, password, avatar, code) => api.register(email, password, avatar, code),
-    resetPassword: (email, password, code) => api.resetPassword(email, password, code),
-    sendVerificationCode: (email) => api.sendVerificationCode(email),
-    saveToken: (token) => tokens.saveToken(token),
-    systemInfo: () => systemInfo.systemInfo,
-    preloadAvatar: (url) => CustomCacheManager.preloadAvatar(url),
-    preloadAvatarList: (urls) => CustomCacheManager.preloadAvatarList(urls),
-    mailDomains: buildSettings.mailDomains,
-    get avatarCache() {
-      return CustomCacheManager.offlineAvatarCache;
     },
   };
 }

@@ -32,6 +32,17 @@ export function partialAppServices(given: Partial<AppServices>): AppServices {
   });
 }
 
+/**
+ * A slice only tests give (the app's own is made in the page's module that uses it, so the
+ * first script does without it); undefined when not given.
+ */
+export function givenSlice<K extends keyof AppServices>(
+  app: AppServices,
+  key: K,
+): AppServices[K] | undefined {
+  return key in app ? app[key] : undefined;
+}
+
 /** The app's services; throws outside `AppServicesProvider`. */
 export function useAppServices(): AppServices {
   const services = useContext(AppServicesContext);

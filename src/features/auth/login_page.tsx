@@ -1,6 +1,6 @@
 import { HIT_AREA } from '../../core/theme/hit_area';
 import { useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { AppServicesOverride, useAppServices } from '../../core/app_services_context';
+import { AppServicesOverride, givenSlice, useAppServices } from '../../core/app_services_context';
 import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
 import { useSnackBars } from '../../core/theme/theme_extensions';
@@ -12,6 +12,7 @@ import { useOverlay } from '../../platform/overlay';
 import { AvatarSelector, type AvatarSelectorOptions } from '../../shared/widgets/avatar_selector';
 import { GradientButton } from '../../shared/widgets/gradient_button';
 import { AuthIcon } from './auth_icons';
+import { appLoginServices } from './login_deps';
 import { codeFilter } from './login_form_rules';
 import { LoginPageController, type LoginMessages, type LoginPageDeps } from './login_page_controller';
 import { shadows } from '../../core/theme/tokens';
@@ -48,8 +49,8 @@ const KEYFRAMES = `
 
 /** Sign-in, registration and password reset in one page. It never closes itself. */
 export function LoginPage(props: LoginPageProps) {
-  const provided = useAppServices().login;
-  const [services] = useState(() => provided);
+  const app = useAppServices();
+  const [services] = useState(() => givenSlice(app, 'login') ?? appLoginServices(app));
   const snacks = useSnackBars();
   const overlay = useOverlay();
   const nav = useNavigator();

@@ -1,8 +1,9 @@
 import { useMemo, type ReactNode } from 'react';
-import { AppServicesOverride, useAppServices } from '../../core/app_services_context';
+import { AppServicesOverride, givenSlice, useAppServices } from '../../core/app_services_context';
 import type { AppServices } from '../../core/app_services';
 import type { ProfileDeps } from './profile_controller';
 import type { ProfileEditDeps } from './profile_edit_controller';
+import { appProfileServices } from './profile_deps';
 
 export type ProfileServices = ProfileDeps & ProfileEditDeps;
 
@@ -21,7 +22,9 @@ export function useProfileServices(): ProfileServices {
 }
 
 function lazyProfile(app: AppServices): ProfileServices {
+  let made: ProfileServices | null = null;
+  const services = () => givenSlice(app, 'profile') ?? (made ??= appProfileServices(app));
   return new Proxy({} as ProfileServices, {
-    get: (_target, key) => Reflect.get(app.profile, key) as unknown,
+    get: (_target, key) => Reflect.get(services(), key) as unknown,
   });
 }

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { AppServicesOverride, useAppServices } from '../../../core/app_services_context';
+import { useMemo, type ReactNode } from 'react';
+import { AppServicesOverride, givenSlice, useAppServices } from '../../../core/app_services_context';
 import { files as appFiles, type Files } from '../../../platform/files';
 import { preferences as appPreferences, type Preferences } from '../../../platform/preferences';
 import { appScreen, type Screen } from '../../../platform/screen';
@@ -20,7 +20,7 @@ export interface ControlsServices {
   share(request: ShareRequest): Promise<ShareOutcome>;
 }
 
-/** The controls' services over the platform and the API; the composition root makes them. */
+/** The controls' services over the platform and the API, made where the controls are drawn. */
 export function appControlsServices(api: Pick<ApiService, 'addComment'>): ControlsServices {
   return {
     screen: appScreen,
@@ -37,5 +37,6 @@ export function ControlsServicesProvider(props: { services: ControlsServices; ch
 }
 
 export function useControlsServices(): ControlsServices {
-  return useAppServices().controls;
+  const app = useAppServices();
+  return useMemo(() => givenSlice(app, 'controls') ?? appControlsServices(app.api), [app]);
 }
