@@ -3,7 +3,6 @@ import {
   int,
   list,
   optFloat,
-  optInt,
   optObject,
   optText,
   readEnvelope,
@@ -14,30 +13,10 @@ import {
   type JsonObject,
 } from './json_reader';
 
-/** Result of every operation without a payload of its own. */
-export class ApiResponse implements Envelope {
-  readonly success: boolean;
-  readonly code: string;
-  readonly message: string;
-  readonly data: unknown;
-
-  constructor(f: Omit<Fields<ApiResponse>, 'data'> & { data?: unknown }) {
-    this.success = f.success;
-    this.code = f.code;
-    this.message = f.message;
-    this.data = f.data;
-  }
-  static failed(message: string): ApiResponse {
-    return new ApiResponse({ success: false, code: '', message });
-  }
-  static fromJson(o: JsonObject): ApiResponse {
-    const data = o.data === null ? undefined : o.data;
-    return new ApiResponse({ ...readEnvelope(o), data });
-  }
-  toJson(): JsonObject {
-    return compact([...Object.entries(writeEnvelope(this)), ['data', this.data]]);
-  }
-}
+// The replies the first screen reads are modules of their own, so the first script does without
+// the series page's; importers of this module find them here too.
+export { ApiResponse } from './api_response';
+export { SearchVideoResponse, VideoSearchItem } from './video_search_models';
 
 export class VideoDetail {
   readonly vodName: string;
@@ -206,81 +185,6 @@ export class VideoUrlResponse implements Envelope {
   }
   toJson(): JsonObject {
     return compact([...Object.entries(writeEnvelope(this)), ['url', this.url]]);
-  }
-}
-
-export class VideoSearchItem {
-  readonly vodId: number;
-  readonly vodPic: string;
-  readonly vodName: string;
-  readonly vodRemarks: string;
-  readonly vodClass?: string;
-  readonly vodContent?: string;
-  readonly vodYear?: number;
-  readonly vodHits?: number;
-  readonly vodScore?: number;
-
-  constructor(f: Fields<VideoSearchItem>) {
-    this.vodId = f.vodId;
-    this.vodPic = f.vodPic;
-    this.vodName = f.vodName;
-    this.vodRemarks = f.vodRemarks;
-    this.vodClass = f.vodClass;
-    this.vodContent = f.vodContent;
-    this.vodYear = f.vodYear;
-    this.vodHits = f.vodHits;
-    this.vodScore = f.vodScore;
-  }
-  static fromJson(o: JsonObject): VideoSearchItem {
-    return new VideoSearchItem({
-      vodId: int(o, 'vod_id'),
-      vodPic: text(o, 'vod_pic'),
-      vodName: text(o, 'vod_name'),
-      vodRemarks: text(o, 'vod_remarks'),
-      vodClass: optText(o, 'vod_class'),
-      vodContent: optText(o, 'vod_content'),
-      vodYear: optInt(o, 'vod_year'),
-      vodHits: optInt(o, 'vod_hits'),
-      vodScore: optFloat(o, 'vod_score'),
-    });
-  }
-  toJson(): JsonObject {
-    return compact([
-      ['vod_id', this.vodId],
-      ['vod_pic', this.vodPic],
-      ['vod_name', this.vodName],
-      ['vod_remarks', this.vodRemarks],
-      ['vod_class', this.vodClass],
-      ['vod_content', this.vodContent],
-      ['vod_year', this.vodYear],
-      ['vod_hits', this.vodHits],
-      ['vod_score', this.vodScore],
-    ]);
-  }
-}
-
-export class SearchVideoResponse implements Envelope {
-  readonly success: boolean;
-  readonly code: string;
-  readonly message: string;
-  /** Absent for an empty result. */
-  readonly videos?: VideoSearchItem[];
-
-  constructor(f: Fields<SearchVideoResponse>) {
-    this.success = f.success;
-    this.code = f.code;
-    this.message = f.message;
-    this.videos = f.videos && f.videos.length > 0 ? f.videos : undefined;
-  }
-  static failed(message: string): SearchVideoResponse {
-    return new SearchVideoResponse({ success: false, code: '', message });
-  }
-  static fromJson(o: JsonObject): SearchVideoResponse {
-    const videos = list(o, 'videos', VideoSearchItem.fromJson);
-    return new SearchVideoResponse({ ...readEnvelope(o), videos });
-  }
-  toJson(): JsonObject {
-    return compact([...Object.entries(writeEnvelope(this)), ['videos', this.videos?.map((v) => v.toJson())]]);
   }
 }
 

@@ -9,19 +9,19 @@ import {
 import { createHttpClient, fetchTransport, type HttpTransport } from '../../platform/http';
 import { LoginRequest, LoginResponse } from '../models/auth_models';
 import { decodeJson, isJsonObject, JsonFormatError, type JsonObject } from '../models/json_reader';
-import { AlipayOrderResponse, GetPointsRecordResponse } from '../models/points_models';
+import type { AlipayOrderResponse, GetPointsRecordResponse } from '../models/points_models';
 import { SystemInfo } from '../models/system_info';
 import { UserInfoResponse } from '../models/user_models';
-import {
-  ApiResponse,
+import { ApiResponse } from '../models/api_response';
+import { SearchVideoResponse } from '../models/video_search_models';
+import type {
+  AddCommentRequest,
+  AddVideoRecordRequest,
   CommentsResponse,
   DanmakuResponse,
   GetVideoRecordResponse,
-  SearchVideoResponse,
   VideoDetailResponse,
   VideoUrlResponse,
-  type AddCommentRequest,
-  type AddVideoRecordRequest,
 } from '../models/video_models';
 import { CryptoUtils } from '../utils/crypto_utils';
 import { TokenService } from './token_service';
@@ -69,6 +69,27 @@ export interface UpdateUserInfoParams {
 
 type Headers = { token: string };
 
+/** A reply record class: its failed record and its parser. */
+interface ReplyClass<T> {
+  failed(message: string): T;
+  fromJson(o: JsonObject): T;
+}
+
+// The series page's, the lists' and the VIP centre's reply records load with those pages (the
+// first screen reads none of them); a call made before starts their load alongside its request.
+const videoModels = () => import('../models/video_models');
+const pointsModels = () => import('../models/points_models');
+
+/** The reply class of a module loaded on first use, its methods waiting for the load. */
+function lazyReply<M, T>(load: () => Promise<M>, pick: (m: M) => ReplyClass<T>): ReplyClass<Promise<T>> {
+  const loaded = load().then(pick);
+  loaded.catch(() => undefined); // the calls below meet the failure
+  return {
+    failed: async (message) => (await loaded).failed(message),
+    fromJson: async (o) => (await loaded).fromJson(o),
+  };
+}
+
 /** The server operations. Failures come back as failed records, except where noted. */
 export class ApiService {
   private static _instance: ApiService | undefined;
@@ -100,17 +121,17 @@ export class ApiService {
    * and is raised again; `raise514` lets too-many-requests through.
    */
   private async withToken<T>(
-    failed: (message: string) => T,
+    failed: (message: string) => T | Promise<T>,
     send: (headers: Headers) => Promise<JsonObject>,
-    parse: (o: JsonObject) => T,
+    parse: (o: JsonObject) => T | Promise<T>,
     raise514 = false,
   ): Promise<T> {
     let sent: string | undefined;
     try {
       const token = await this.tokens.getToken();
-      if (!token) return failed(NO_REPLY);
+      if (!token) return await failed(NO_REPLY);
       sent = token;
-      return parse(await send({ token }));
+      return await parse(await send({ token }));
     } catch (e) {
       if (isLoginExpired(e)) {
         // A late reply for an older token must not sign out the newer sign-in stored meanwhile.
@@ -119,22 +140,22 @@ export class ApiService {
         throw e;
       }
       if (raise514 && e instanceof ApiTooManyRequestsException) throw e;
-      return failed(errorText(e));
+      return await failed(errorText(e));
     }
   }
 
   /** Comments and danmaku: every failure is a failed record and the token stays. */
   private async withTokenKept<T>(
-    failed: (message: string) => T,
+    failed: (message: string) => T | Promise<T>,
     send: (headers: Headers) => Promise<JsonObject>,
-    parse: (o: JsonObject) => T,
+    parse: (o: JsonObject) => T | Promise<T>,
   ): Promise<T> {
     try {
       const token = await this.tokens.getToken();
-      if (!token) return failed(NO_REPLY);
-      return parse(await send({ token }));
+      if (!token) return await failed(NO_REPLY);
+      return await parse(await send({ token }));
     } catch (e) {
-      return failed(errorText(e));
+      return await failed(errorText(e));
     }
   }
 
@@ -286,39 +307,39 @@ export class ApiService {
   }
 
   getVideoDetail(vodId: number): Promise<VideoDetailResponse> {
-    return this.withToken(
-      VideoDetailResponse.failed,
-      this.post('getVideoByID', { vod_id: String(vodId) }),
-      VideoDetailResponse.fromJson,
-    );
+    const reply = lazyReply(videoModels, (m) => m.VideoDetailResponse);
+    return this.withToken(reply.failed, this.post('getVideoByID', { vod_id: String(vodId) }), reply.fromJson);
   }
 
   getVideoUrl(encryptedEpisodeId: string): Promise<VideoUrlResponse> {
+    const reply = lazyReply(videoModels, (m) => m.VideoUrlResponse);
     return this.withToken(
-      VideoUrlResponse.failed,
+      reply.failed,
       this.post('getVideoUrl', { url: encryptedEpisodeId }),
-      VideoUrlResponse.fromJson,
+      reply.fromJson,
     );
   }
 
   getDanmaku(encryptedEpisodeId: string): Promise<DanmakuResponse> {
+    const reply = lazyReply(videoModels, (m) => m.DanmakuResponse);
     return this.withTokenKept(
-      DanmakuResponse.failed,
+      reply.failed,
       this.post('getComments', { id: encryptedEpisodeId, type: 'danmaku' }),
-      DanmakuResponse.fromJson,
+      reply.fromJson,
     );
   }
 
   getComments(encryptedEpisodeId: string, page: number, parentId?: string): Promise<CommentsResponse> {
+    const reply = lazyReply(videoModels, (m) => m.CommentsResponse);
     return this.withTokenKept(
-      CommentsResponse.failed,
+      reply.failed,
       (headers) => {
         const head = `{"id":${JSON.stringify(encryptedEpisodeId)},"page":${JSON.stringify(page)}`;
         // Built as text so a long comment id keeps every digit.
         const body = parentId === undefined ? `${head}}` : `${head},"parent_id":${integerLiteral(parentId)}}`;
         return this.client.postWithDecryption('getComments', body, { headers });
       },
-      CommentsResponse.fromJson,
+      reply.fromJson,
     );
   }
 
@@ -371,19 +392,13 @@ export class ApiService {
   }
 
   getVideoRecord(page: number, type: 'follow' | 'look'): Promise<GetVideoRecordResponse> {
-    return this.withToken(
-      GetVideoRecordResponse.failed,
-      this.post('getVideoRecord', { type, page }),
-      GetVideoRecordResponse.fromJson,
-    );
+    const reply = lazyReply(videoModels, (m) => m.GetVideoRecordResponse);
+    return this.withToken(reply.failed, this.post('getVideoRecord', { type, page }), reply.fromJson);
   }
 
   getPointsRecord(page: number): Promise<GetPointsRecordResponse> {
-    return this.withToken(
-      GetPointsRecordResponse.failed,
-      this.post('getPointsRecord', { page }),
-      GetPointsRecordResponse.fromJson,
-    );
+    const reply = lazyReply(pointsModels, (m) => m.GetPointsRecordResponse);
+    return this.withToken(reply.failed, this.post('getPointsRecord', { page }), reply.fromJson);
   }
 
   openVipByPoints(openType: string): Promise<ApiResponse> {
@@ -400,6 +415,8 @@ export class ApiService {
    * for the page to open through the link opener; every failure is `success` false.
    */
   async createAlipayOrder(token: string | undefined, amount: number): Promise<AlipayOrderResponse> {
+    const reply = pointsModels().then((m) => m.AlipayOrderResponse);
+    reply.catch(() => undefined); // met below
     try {
       const tokenPart = token ? `,"token":${JSON.stringify(token)}` : '';
       const body = `{"amount":${floatLiteral(amount)}${tokenPart}}`;
@@ -411,12 +428,12 @@ export class ApiService {
         headers: { 'Content-Type': 'application/json', Accept: false },
       });
       let data: unknown = response.data;
-      if (data === null || data === undefined || data === '') return AlipayOrderResponse.failed;
+      if (data === null || data === undefined || data === '') return (await reply).failed;
       if (typeof data === 'string') data = decodeJson(data);
-      if (!isJsonObject(data)) return AlipayOrderResponse.failed;
-      return AlipayOrderResponse.fromJson(data);
+      if (!isJsonObject(data)) return (await reply).failed;
+      return (await reply).fromJson(data);
     } catch {
-      return AlipayOrderResponse.failed;
+      return (await reply).failed;
     }
   }
 }
