@@ -50,9 +50,10 @@ describe('recommend feed', () => {
   it('a type tab is the series grid of its type; 4K has no filter bar', async () => {
     const services = fakeBrowsing({});
     renderPage(<ContentView title="4K" isDarkMode={false} />, services);
+    // the grid's code loads when a type tab is first shown
+    expect(await screen.findByTestId('grid-empty')).toBeTruthy();
     await settle();
     expect(services.searches).toEqual([{ page: 1, typeId: 3 }]);
     expect(screen.queryByTestId('filter-bar')).toBeNull();
-    expect(screen.getByTestId('grid-empty')).toBeTruthy();
   });
 });

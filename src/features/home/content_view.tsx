@@ -16,12 +16,18 @@ import type { NewAnimeWidgetHandle } from '../../shared/widgets/new_anime_widget
 import { RefreshScrollView } from '../../shared/widgets/refresh_scroll_view';
 import { ScheduleWidget } from '../../shared/widgets/schedule_widget';
 import type { ScheduleWidgetHandle } from '../../shared/widgets/schedule_widget';
-import { VideoGridWidget } from '../../shared/widgets/video_grid_widget';
 import { GradientIconButton } from '../../shared/widgets/icon_button';
 import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
+import { lazyPage } from '../../core/lazy_page';
 
 const TYPE_TABS: Record<string, number> = { 番剧: 1, 剧场版: 2, '4K': 3, 待添加: 4 };
+
+// The type tabs' grid is not on the first screen: its code loads when a type tab is first
+// shown, or in idle time once home has drawn, with the pages'.
+const VideoGridWidget = lazyPage(() =>
+  import('../../shared/widgets/video_grid_widget').then((m) => m.VideoGridWidget),
+);
 
 /** The banner to show, or null when the cached settings hold none worth showing. */
 export function bannerOf(info: CachedSystemInfo | null): HomeBanner | null {
