@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import type { Harness } from './harness/engine_harness';
 import { signedMediaUrl } from './helpers/media';
 
@@ -223,6 +224,56 @@ test.describe('playback engine in Chromium', () => {
     await page.waitForTimeout(300);
     const before = await page.screenshot({ clip: area });
     await addTrackAndSeeItDrawn(page, area, before);
+  });
+
+  test('a character still draws after a script has used more font slices than libass keeps faces', async ({
+    browser,
+  }) => {
+    const ranges = JSON.parse(
+      readFileSync('node_modules/@fontsource/noto-sans-sc/unicode.json', 'utf8'),
+    ) as Record<string, string>;
+    const charOf = (slice: string) => String.fromCodePoint(parseInt(ranges[slice]!.slice(2), 16));
+    // over before 8 s: a character of each of fifteen slices
+    const many = Array.from({ length: 15 }, (_, i) => charOf(`[${119 - i}]`)).join('');
+    const late = charOf('[58]');
+    /** The top row at 8.5 s, where only the late danmaku shows, after `first` was drawn at 1.5 s. */
+    const lateRow = async (first: string | null) => {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      try {
+        await openHarness(page);
+        await page.evaluate(
+          async ([url, path, a, b]) => {
+            const h = (window as unknown as W).harness;
+            const items = [{ content: b!, type: 'top', color: '#FFFFFF', videotime: 8 }];
+            if (a) items.unshift({ content: a, type: 'top', color: '#FFFFFF', videotime: 1 });
+            await h.writeScript(path!, items);
+            await h.engine.open(url!, { play: false });
+            // as the series page does: the renderer starts with the common slices
+            h.engine.prepareSubtitles();
+            await h.engine.seek(1500);
+            await h.engine.addSubtitleFile(path!, '弹幕', 'zh');
+          },
+          [MP4, SCRIPT, first, late],
+        );
+        const area = { x: 0, y: 0, width: 390, height: 40 };
+        await page.waitForTimeout(500);
+        await page.evaluate(() => (window as unknown as W).harness.engine.seek(8500));
+        let last: Buffer = Buffer.alloc(0);
+        // settled: two screenshots alike
+        await expect
+          .poll(async () => {
+            const shot = await page.screenshot({ clip: area });
+            const same = shot.equals(last);
+            last = shot;
+            return same;
+          })
+          .toBe(true);
+        return last;
+      } finally {
+        await page.close();
+      }
+    };
+    expect((await lateRow(many)).equals(await lateRow(null))).toBe(true);
   });
 
   test('a track added while a media opens applies to it, and leaves with it', async ({ page }) => {

@@ -5,11 +5,15 @@
 /** Slice name ("[118]", "latin", …) → its unicode-range list ("U+4e09-4e0b,U+4e0d,…"). */
 export type SliceRanges = Record<string, string>;
 
-/** Above this many slices the whole face is the smaller download. */
-export const WHOLE_FACE_SLICES = 30;
+/**
+ * The most slices one renderer is given; a script that needs more gets the whole face beside
+ * them. libass keeps at most ten faces per font (family and weight) and draws a box for a
+ * character whose face would be an eleventh, so nine slices and the whole face is the limit.
+ */
+export const MAX_SLICES = 9;
 
 /** Slices nearly every danmaku script needs (Latin, digits, the most common characters). */
-export const COMMON_SLICES = Array.from({ length: 10 }, (_, i) => `[${119 - i}]`);
+export const COMMON_SLICES = Array.from({ length: MAX_SLICES }, (_, i) => `[${119 - i}]`);
 
 interface Span {
   from: number;

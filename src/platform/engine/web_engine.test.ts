@@ -3,6 +3,7 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import packageRanges from '@fontsource/noto-sans-sc/unicode.json';
 import { MemoryFiles } from '../files';
 import type { ColorAdjust, VideoFilter } from './video_filter';
+import { MAX_SLICES } from './font_slices';
 import { WebEngine } from './web_engine';
 // loaded up front, so the engine's own import of it is at hand in the tests
 import './subtitle_assets';
@@ -194,7 +195,7 @@ describe('subtitle track', () => {
     },
   );
 
-  it('the renderer gets the font slices a track needs, and the whole face once they would outweigh it', async () => {
+  it('the renderer gets the font slices a track needs, and the whole face once they would pass the limit', async () => {
     renderer.started.length = 0;
     renderer.fonts.length = 0;
     const fetched: string[] = [];
@@ -215,12 +216,24 @@ describe('subtitle track', () => {
     await adding;
     expect(renderer.fonts).toHaveLength(fetched.length);
     expect(renderer.fonts.every((f) => f instanceof Uint8Array)).toBe(true);
-    renderer.fonts.length = 0;
 
-    // a character of every slice
-    const many = Object.values(packageRanges).map((r) => String.fromCodePoint(parseInt(r.slice(2), 16)));
-    await files.writeBytes('/danmaku/1.ass', new Uint8Array(new TextEncoder().encode(many.join(''))));
-    await engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh');
-    expect(renderer.fonts).toEqual([expect.stringMatching(/noto-sans-sc-chinese-simplified-700-normal/)]);
+    const ranges = packageRanges as Record<string, string>;
+    const charOf = (slice: string) => String.fromCodePoint(parseInt(ranges[slice]!.slice(2), 16));
+    const track = async (text: string) => {
+      renderer.fonts.length = 0;
+      await files.writeBytes('/danmaku/1.ass', new Uint8Array(new TextEncoder().encode(text)));
+      await engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh');
+      return [...renderer.fonts];
+    };
+    // more slices, up to the limit: each one added
+    const upTo = [
+      ...'前方高能',
+      ...Array.from({ length: MAX_SLICES - fetched.length }, (_, i) => charOf(`[${30 + i}]`)),
+    ];
+    expect(await track(upTo.join(''))).toHaveLength(MAX_SLICES - fetched.length);
+    // one past it: the whole face instead, then nothing more
+    const whole = [expect.stringMatching(/noto-sans-sc-chinese-simplified-700-normal/)];
+    expect(await track(upTo.join('') + charOf('[60]'))).toEqual(whole);
+    expect(await track(charOf('[61]') + charOf('[62]'))).toEqual([]);
   });
 });

@@ -15,7 +15,7 @@ import {
 import { CommandQueue, EngineStateStore, INITIAL_STATE } from './engine_state';
 import { NEUTRAL_COLOR, type ColorAdjust, type VideoFilter } from './video_filter';
 import { platformStyle } from '../platform_style';
-import { COMMON_SLICES, SliceTable, WHOLE_FACE_SLICES } from './font_slices';
+import { COMMON_SLICES, MAX_SLICES, SliceTable } from './font_slices';
 import { handOverPlayerPreload } from './player_preload';
 
 import type * as SubtitleAssetsModule from './subtitle_assets';
@@ -615,7 +615,7 @@ export class WebEngine implements Engine {
 
   /**
    * The font files the renderer still needs for `script`: the slices of the bold face its text
-   * uses, or the whole face once the slices would outweigh it.
+   * uses, or the whole face once they would pass the limit (and nothing more after it).
    */
   private fontsToAdd(script: string, also: readonly string[] = []): string[] {
     const assets = this.subtitleAssets;
@@ -626,7 +626,7 @@ export class WebEngine implements Engine {
     );
     if (missing.length === 0) return [];
     const abs = (u: string) => new URL(u, document.baseURI).href;
-    if (this.fontSlices.size + missing.length > WHOLE_FACE_SLICES) {
+    if (this.fontSlices.size + missing.length > MAX_SLICES) {
       this.wholeFace = true;
       return [abs(assets.boldFontUrl)];
     }
