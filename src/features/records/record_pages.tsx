@@ -6,7 +6,8 @@ import type { FollowedVideoRecord } from '../../shared/models/video_models';
 import { navigateToAnimeDetail } from '../../shared/utils/navigation_utils';
 import { AccountIcon } from '../../shared/widgets/account_icons';
 import { BaseListPage } from '../../shared/widgets/base_list_page';
-import { PointsRecordCard, VideoCard } from '../../shared/widgets/common_list_items';
+import { VideoCard } from '../../shared/widgets/common_list_items';
+import { PointsRecordCard } from '../../shared/widgets/points_record_card';
 import {
   pointsRecordSource,
   videoRecordSource,

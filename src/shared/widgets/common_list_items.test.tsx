@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CategoryTags, PointsRecordCard, VideoCard } from './common_list_items';
+import { CategoryTags, VideoCard } from './common_list_items';
+import { PointsRecordCard } from './points_record_card';
 
 afterEach(cleanup);
 

@@ -1,13 +1,7 @@
 import type { CSSProperties } from 'react';
 import { BrowseIcon } from './browse_icons';
 import { CoverErrorBox, CoverImage } from './cover_image';
-import {
-  formatRecordTime,
-  isConsumption,
-  removeHtmlTags,
-  splitCategories,
-  watchProgressLabel,
-} from './list_card_text';
+import { removeHtmlTags, splitCategories, watchProgressLabel } from './list_card_text';
 import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
 import { shadows } from '../../core/theme/tokens';
 import { sp } from '../../core/theme';
@@ -16,7 +10,7 @@ const ACCENT = AppColors.accent;
 
 /** CSS margin from (left, top, right, bottom) in px. */
 export type Spacing = readonly [left: number, top: number, right: number, bottom: number];
-const marginCss = ([l, t, r, b]: Spacing) => `${t}px ${r}px ${b}px ${l}px`;
+export const marginCss = ([l, t, r, b]: Spacing) => `${t}px ${r}px ${b}px ${l}px`;
 
 export const cardColor = (isDark: boolean) => UnifiedColors.cardBackground(isDark);
 
@@ -229,58 +223,3 @@ export function WatchProgressWidget({ watchProgress }: { watchProgress: string }
     </span>
   );
 }
-
-export interface PointsRecordCardProps {
-  points: string;
-  type: string;
-  createTime: string;
-  isDarkMode: boolean;
-  margin?: Spacing;
-}
-
-export function PointsRecordCard(props: PointsRecordCardProps) {
-  const spend = isConsumption(props.points);
-  const color = spend ? AppColors.spend : AppColors.earn;
-  return (
-    <div
-      data-testid="points-record"
-      style={{
-        margin: marginCss(props.margin ?? [8, 0, 8, 8]),
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: 12,
-        background: cardColor(props.isDarkMode),
-        borderRadius: 12,
-        boxShadow: shadows.card,
-      }}
-    >
-      <div
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 10,
-          display: 'grid',
-          placeItems: 'center',
-          background: spend ? AppColors.spendTint : AppColors.earnTint,
-          color,
-          fontSize: sp(20),
-          fontWeight: 700,
-        }}
-        aria-label={spend ? '支出' : '收入'}
-      >
-        {spend ? '−' : '+'}
-      </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...oneLine, fontWeight: 600 }}>{props.type}</div>
-        <div style={{ fontSize: sp(12), color: 'var(--kv-secondary-text)' }}>
-          {formatRecordTime(props.createTime)}
-        </div>
-      </div>
-      <div style={{ fontWeight: 700, color }}>{props.points}</div>
-    </div>
-  );
-}
-
-PointsRecordCard.isConsumption = isConsumption;
-PointsRecordCard.formatDateTime = formatRecordTime;

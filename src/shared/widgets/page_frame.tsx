@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { UnifiedColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
 
@@ -38,15 +38,3 @@ export function PageTitle({ children }: { children: ReactNode }) {
     </h1>
   );
 }
-
-/** A row of full-width pages that snap, swiped sideways (home tabs, schedule days). */
-export const snapPagerStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  overflowX: 'auto',
-  overflowY: 'hidden',
-  scrollSnapType: 'x mandatory',
-  overscrollBehaviorX: 'contain',
-  scrollbarWidth: 'none',
-};

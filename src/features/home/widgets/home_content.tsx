@@ -1,4 +1,4 @@
-import { snapPagerStyle } from '../../../shared/widgets/page_frame';
+import { snapPagerStyle } from '../../../shared/widgets/snap_pager';
 import { useEffect, useRef, useState } from 'react';
 import { ContentView } from '../content_view';
 import { HOME_TABS, HomeTabBar } from './home_tab_bar';
