@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { preloadAllPages } from '../../core/lazy_page';
 import { HomePage } from './home_page';
 import { fakeBrowsing, item, renderPage, settle } from '../../shared/widgets/browse_test_kit';
 import type { SearchAnswer, SearchParams } from '../../shared/widgets/browsing_services';
@@ -8,6 +9,8 @@ import { deferred } from '../../shared/widgets/test_deferred';
 import type { Deferred } from '../../shared/widgets/test_deferred';
 
 afterEach(cleanup);
+// the search list's code, as idle time after the first screen brings it
+beforeAll(() => preloadAllPages());
 
 function home(services: ReturnType<typeof fakeBrowsing>, over: Partial<Parameters<typeof HomePage>[0]> = {}) {
   const props = {

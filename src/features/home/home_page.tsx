@@ -1,24 +1,21 @@
 import { useAppServices } from '../../core/app_services_context';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBackHandler, useNavigator } from '../../platform/navigation';
 import { navigateToAnimeDetail } from '../../shared/utils/navigation_utils';
-import { BrowseIcon, RedSpinner } from '../../shared/widgets/browse_icons';
 import { useBrowsingServices } from '../../shared/widgets/browsing_services';
-import type { BrowseItem } from '../../shared/widgets/browsing_services';
-import { VideoCard } from '../../shared/widgets/common_list_items';
-import { LoadFailedView } from '../../shared/widgets/load_failed_view';
-import { RefreshScrollView } from '../../shared/widgets/refresh_scroll_view';
 import type { UserInfo } from '../../shared/models/user_models';
-import { SearchController } from './search_controller';
+import { lazyPage } from '../../core/lazy_page';
 import { useSearchHistoryEntry } from './search_history_entry';
 import { CustomBottomNavBar } from './widgets/custom_bottom_nav_bar';
 import { HomeAppBar } from './widgets/home_app_bar';
 import type { HomeAppBarHandle } from './widgets/home_app_bar';
 import { HomeContent } from './widgets/home_content';
 import type { ProfilePageProps, ProfileUserInfo } from '../profile/profile_page';
-import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
-import { sp } from '../../core/theme';
-import { useStore } from '../../shared/widgets/use_store';
+import { UnifiedColors } from '../../core/constants/unified_colors';
+
+// The search's list and its paging are not on the first screen: their code loads with the first
+// query, or in idle time once home has drawn, with the pages'.
+const SearchResults = lazyPage(() => import('./search_results').then((m) => m.SearchResults));
 
 /** What the home page and its profile tab read of the account record (`UserInfo`). */
 export type HomeUserInfo = Pick<UserInfo, 'nickname' | 'avatarUrl'> & ProfileUserInfo;
@@ -46,14 +43,10 @@ export function HomePage(props: HomePageProps) {
   const appBar = useRef<HomeAppBarHandle | null>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [tabIndex, setTabIndex] = useState(0);
-  const [ss, search] = useStore(
-    () =>
-      new SearchController<BrowseItem>(async (query, page) => {
-        const r = await services.searchVideo({ vodName: query, page, limit: 20, resultType: '1' });
-        return { ok: r.success, items: r.videos ?? [] };
-      }),
-  );
-  const results = useSyncExternalStore(search.results.subscribe, search.results.getSnapshot);
+  // the query shown and how often it was asked (the same text asked again searches again)
+  const [search, setSearch] = useState<{ query: string; round: number } | null>(null);
+  const searching = useRef(false);
+  searching.current = search !== null;
 
   // the server's notice, once per opening of the page, from what start-up cached
   useEffect(() => {
@@ -67,14 +60,22 @@ export function HomePage(props: HomePageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const cancelSearch = () => search.cancel();
+  const cancelSearch = () => {
+    searching.current = false;
+    setSearch(null);
+  };
+  const startSearch = (query: string) => {
+    if (query === '') return cancelSearch();
+    searching.current = true;
+    setSearch((s) => ({ query, round: (s?.round ?? 0) + 1 }));
+  };
   const handleBack = () => {
     const bar = appBar.current;
     if (bar?.isSearchFocused()) {
       bar.clearSearchFocus();
       return true;
     }
-    if (search.getSnapshot().isSearching) {
+    if (searching.current) {
       cancelSearch();
       bar?.clearSearchText();
       return true;
@@ -84,10 +85,7 @@ export function HomePage(props: HomePageProps) {
   useBackHandler(handleBack);
   // the browser's back button: at the root there is no page to pop, so the search keeps an
   // entry of its own; false from the handler means the search is gone
-  useSearchHistoryEntry(
-    currentIndex === 0 && ss.isSearching,
-    () => handleBack() && search.getSnapshot().isSearching,
-  );
+  useSearchHistoryEntry(currentIndex === 0 && search !== null, () => handleBack() && searching.current);
 
   const onBottomTap = (i: number) => {
     setCurrentIndex(i);
@@ -97,7 +95,7 @@ export function HomePage(props: HomePageProps) {
     if (props.isLoggedIn) setCurrentIndex(1);
     else props.onLoginTap();
   };
-  const showBottom = !(currentIndex === 0 && ss.isSearching);
+  const showBottom = !(currentIndex === 0 && search !== null);
   const avatarUrl = props.userInfo?.avatarUrl ?? null;
 
   return (
@@ -125,9 +123,9 @@ export function HomePage(props: HomePageProps) {
           avatarUrl={avatarUrl}
           onThemeToggle={props.onThemeToggle}
           onAvatarTap={onAvatarTap}
-          onSearch={(q) => void search.search(q)}
+          onSearch={startSearch}
           onSearchCancel={cancelSearch}
-          isSearching={ss.isSearching}
+          isSearching={search !== null}
         />
       ) : null}
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -135,18 +133,11 @@ export function HomePage(props: HomePageProps) {
           style={{ position: 'absolute', inset: 0, ...(currentIndex === 0 ? {} : hiddenLayer) }}
           aria-hidden={currentIndex !== 0 || undefined}
         >
-          {ss.isSearching ? (
+          {search ? (
             <SearchResults
-              items={results.items}
-              isLoading={results.isLoading}
-              hasMore={results.hasMore}
-              loadFailed={results.loadFailed}
-              onRetry={() => void search.results.retry()}
+              query={search.query}
+              round={search.round}
               isDarkMode={isDarkMode}
-              onRefresh={() => search.results.refresh()}
-              onNearEnd={() => {
-                if (search.results.canLoadMore() && results.items.length > 0) void search.results.loadMore();
-              }}
               onOpen={(id) => navigateToAnimeDetail(nav, id, isDarkMode, app.navigation)}
             />
           ) : (
@@ -176,86 +167,5 @@ export function HomePage(props: HomePageProps) {
         <CustomBottomNavBar currentIndex={currentIndex} onTap={onBottomTap} isDarkMode={isDarkMode} />
       ) : null}
     </div>
-  );
-}
-
-interface SearchResultsProps {
-  items: BrowseItem[];
-  isLoading: boolean;
-  hasMore: boolean;
-  loadFailed: boolean;
-  onRetry: () => void;
-  isDarkMode: boolean;
-  onRefresh: () => Promise<void>;
-  onNearEnd: () => void;
-  onOpen: (vodId: number) => void;
-}
-
-function SearchResults(p: SearchResultsProps) {
-  if (p.items.length === 0 && p.isLoading) {
-    return (
-      <div data-testid="search-loading" style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <RedSpinner />
-      </div>
-    );
-  }
-  if (p.items.length === 0 && p.loadFailed) {
-    return (
-      <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <LoadFailedView isDarkMode={p.isDarkMode} onRetry={p.onRetry} />
-      </div>
-    );
-  }
-  if (p.items.length === 0) {
-    return (
-      <div
-        data-testid="search-empty"
-        style={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 8,
-        }}
-      >
-        <BrowseIcon name="searchOff" size={64} color={AppColors.mutedIcon} />
-        <span style={{ fontSize: sp(16) }}>没有找到相关内容</span>
-        <span style={{ fontSize: sp(13), color: 'var(--kv-secondary-text)' }}>换个关键词试试吧</span>
-      </div>
-    );
-  }
-  return (
-    <RefreshScrollView
-      testId="search-results"
-      onRefresh={p.onRefresh}
-      onNearEnd={p.onNearEnd}
-      contentVersion={p.items.length}
-    >
-      <div style={{ paddingTop: 4 }}>
-        {p.items.map((v, i) => (
-          <VideoCard
-            key={`${v.vodId}-${i}`}
-            title={v.vodName}
-            imageUrl={v.vodPic}
-            remarks={v.vodRemarks}
-            categories={v.vodClass}
-            description={v.vodContent}
-            isDarkMode={p.isDarkMode}
-            descriptionMaxLines={3}
-            margin={[8, 0, 8, 8]}
-            onTap={() => p.onOpen(v.vodId)}
-          />
-        ))}
-        {p.hasMore ? (
-          <div data-testid="search-more" style={{ display: 'grid', placeItems: 'center', padding: 12 }}>
-            <RedSpinner size={20} stroke={2} />
-          </div>
-        ) : null}
-        {p.loadFailed && !p.isLoading ? (
-          <LoadFailedView isDarkMode={p.isDarkMode} onRetry={p.onRetry} compact />
-        ) : null}
-      </div>
-    </RefreshScrollView>
   );
 }
