@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { preloadAllPages } from '../../core/lazy_page';
 import { HomePage } from '../../features/home/home_page';
 import { NewAnimeListPage } from '../../features/new_anime/new_anime_list_page';
 import { RankingPage } from '../../features/ranking/ranking_page';
@@ -11,6 +12,8 @@ import { ScheduleWidget } from './schedule_widget';
 import { VideoGridWidget } from './video_grid_widget';
 
 afterEach(cleanup);
+// the home search list's code, as idle time after the first screen brings it
+beforeAll(() => preloadAllPages());
 
 const home = (
   <HomePage
