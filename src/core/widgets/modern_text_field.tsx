@@ -12,7 +12,8 @@ import {
 } from 'react';
 import { AppColors, UnifiedColors } from '../constants/unified_colors';
 import { sp } from '../theme';
-import { Icon, type IconName } from './icons';
+import { FormIcon, type FormIconName } from './form_icons';
+import type { IconName } from './icons';
 import type { FormController, TextEditingController } from './text_controllers';
 
 export type KeyboardType = 'email' | 'text' | 'number';
@@ -21,7 +22,7 @@ export interface ModernTextFieldProps {
   controller: TextEditingController;
   labelText: string;
   hintText: string;
-  prefixIcon: IconName;
+  prefixIcon: FormIconName | IconName;
   suffixIcon?: ReactNode;
   obscureText?: boolean;
   keyboardType?: KeyboardType;
@@ -171,7 +172,7 @@ export function ModernTextField({
             color: isFocused ? accent : UnifiedColors.iconColor(isDarkMode),
           }}
         >
-          <Icon name={prefixIcon} size={22} />
+          <FormIcon name={prefixIcon} size={22} />
         </span>
         <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
           <label

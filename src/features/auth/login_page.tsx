@@ -4,7 +4,7 @@ import { AppServicesOverride, givenSlice, useAppServices } from '../../core/app_
 import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
 import { useSnackBars } from '../../core/theme/theme_extensions';
-import { Icon } from '../../core/widgets/icons';
+import { FormIcon } from '../../core/widgets/form_icons';
 import { ModernTextField } from '../../core/widgets/modern_text_field';
 import { CachedImage, type ImageCache } from '../../platform/image_cache';
 import { useNavigator } from '../../platform/navigation';
@@ -270,13 +270,13 @@ export function LoginPage(props: LoginPageProps) {
           {login ? (
             <>
               <LinkButton
-                icon={<Icon name="personAdd" size={18} color={RED} />}
+                icon={<FormIcon name="personAdd" size={18} color={RED} />}
                 onClick={() => c.switchMode('register')}
               >
                 立即注册
               </LinkButton>
               <LinkButton
-                icon={<Icon name="lockReset" size={18} color={RED} />}
+                icon={<FormIcon name="lockReset" size={18} color={RED} />}
                 onClick={() => c.switchMode('forgot')}
               >
                 忘记密码

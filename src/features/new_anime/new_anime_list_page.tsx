@@ -1,7 +1,8 @@
 import { useAppServices } from '../../core/app_services_context';
 import { useNavigator } from '../../platform/navigation';
 import { navigateToAnimeDetail } from '../../shared/utils/navigation_utils';
-import { BrowseIcon, RedSpinner } from '../../shared/widgets/browse_icons';
+import { RedSpinner } from '../../shared/widgets/browse_icons';
+import { ListIcon } from '../../shared/widgets/list_icons';
 import { useBrowsingServices } from '../../shared/widgets/browsing_services';
 import type { BrowseItem } from '../../shared/widgets/browsing_services';
 import { clampLines, oneLine } from '../../shared/widgets/common_list_items';
@@ -108,7 +109,7 @@ export function NewAnimeListPage({ isDarkMode, year, quarter, title }: NewAnimeL
             gap: 8,
           }}
         >
-          <BrowseIcon name="movieFilter" size={64} color={AppColors.mutedIcon} />
+          <ListIcon name="movieFilter" size={64} color={AppColors.mutedIcon} />
           <span style={{ color: 'var(--kv-secondary-text)' }}>暂无新番</span>
         </div>
       </RefreshScrollView>

@@ -3,6 +3,7 @@ import { useNavigator } from '../../platform/navigation';
 import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
 import { navigateToAnimeDetail } from '../../shared/utils/navigation_utils';
 import { BrowseIcon } from '../../shared/widgets/browse_icons';
+import { ListIcon } from '../../shared/widgets/list_icons';
 import { useBrowsingServices } from '../../shared/widgets/browsing_services';
 import type { BrowseItem } from '../../shared/widgets/browsing_services';
 import {
@@ -66,7 +67,7 @@ export function RankingPage({ isDarkMode }: { isDarkMode: boolean }) {
               gap: 8,
             }}
           >
-            <BrowseIcon
+            <ListIcon
               name="leaderboard"
               size={72}
               color={UnifiedColors.iconColor(isDarkMode)}

@@ -2,7 +2,8 @@ import { useAppServices } from '../../core/app_services_context';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import { navigateToAnimeDetail } from '../../shared/utils/navigation_utils';
-import { BrowseIcon, RedSpinner } from '../../shared/widgets/browse_icons';
+import { RedSpinner } from '../../shared/widgets/browse_icons';
+import { ListIcon } from '../../shared/widgets/list_icons';
 import { useBrowsingServices } from '../../shared/widgets/browsing_services';
 import type { ScheduleItem } from '../../shared/widgets/browsing_services';
 import { VideoCard } from '../../shared/widgets/common_list_items';
@@ -141,7 +142,7 @@ export function ScheduleListPage({ isDarkMode }: { isDarkMode: boolean }) {
                       gap: 8,
                     }}
                   >
-                    <BrowseIcon name="eventBusy" size={64} color={AppColors.mutedIcon} />
+                    <ListIcon name="eventBusy" size={64} color={AppColors.mutedIcon} />
                     <span style={{ color: 'var(--kv-secondary-text)' }}>暂无排期</span>
                   </div>
                 ) : (

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { lifecycle as appLifecycle, type Lifecycle } from '../../platform/lifecycle';
 import { useNavigator, useRouteFocus } from '../../platform/navigation';
 import type { Navigator } from '../../platform/navigation';
-import { BrowseIcon, RedSpinner } from './browse_icons';
+import { RedSpinner } from './browse_icons';
+import { ListIcon } from './list_icons';
 import { useBrowsingServices } from './browsing_services';
 import { PageFrame } from './page_frame';
 import { RecordListController } from './record_list_controller';
@@ -167,7 +168,7 @@ export function BaseListPage<T>(props: BaseListPageProps<T>) {
             padding: 4,
           }}
         >
-          <BrowseIcon name="deleteSweep" size={22} />
+          <ListIcon name="deleteSweep" size={22} />
         </button>
       ) : null}
     </div>

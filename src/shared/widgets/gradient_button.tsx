@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { AppColors } from '../../core/constants/unified_colors';
-import { Icon, Spinner, type IconName } from '../../core/widgets/icons';
+import { FormIcon, type FormIconName } from '../../core/widgets/form_icons';
+import { Spinner, type IconName } from '../../core/widgets/icons';
 
 export interface GradientButtonProps {
   text: string;
@@ -14,7 +15,7 @@ export interface GradientButtonProps {
   height: number;
   /** the label's style; write font sizes with `sp()` so the text scale applies */
   textStyle?: CSSProperties;
-  icon?: IconName;
+  icon?: FormIconName | IconName;
 }
 
 /** The full-width red gradient button of forms and account dialogs. */
@@ -61,7 +62,7 @@ export function GradientButton({
           <Spinner size={24} stroke={2} />
         ) : icon ? (
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-            <Icon name={icon} size={20} color={AppColors.onColor} />
+            <FormIcon name={icon} size={20} color={AppColors.onColor} />
             <span style={textStyle}>{text}</span>
           </span>
         ) : (

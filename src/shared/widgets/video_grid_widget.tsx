@@ -5,7 +5,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import { UnifiedColors, AppColors } from '../../core/constants/unified_colors';
 import { navigateToAnimeDetail } from '../utils/navigation_utils';
-import { BrowseIcon, RedSpinner } from './browse_icons';
+import { RedSpinner } from './browse_icons';
+import { ListIcon } from './list_icons';
 import { useBrowsingServices } from './browsing_services';
 import type { BrowseItem } from './browsing_services';
 import { RemarksBadge, oneLine } from './common_list_items';
@@ -70,12 +71,7 @@ export function VideoGridWidget({
       data-testid="grid-empty"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}
     >
-      <BrowseIcon
-        name="inbox"
-        size={64}
-        color={UnifiedColors.iconColor(isDarkMode)}
-        style={{ opacity: 0.5 }}
-      />
+      <ListIcon name="inbox" size={64} color={UnifiedColors.iconColor(isDarkMode)} style={{ opacity: 0.5 }} />
       <span style={{ color: 'var(--kv-secondary-text)' }}>暂无内容</span>
     </div>
   );
