@@ -248,8 +248,7 @@ test.describe('playback engine in Chromium', () => {
             if (a) items.unshift({ content: a, type: 'top', color: '#FFFFFF', videotime: 1 });
             await h.writeScript(path!, items);
             await h.engine.open(url!, { play: false });
-            // as the series page does: the renderer starts with the common slices
-            h.engine.prepareSubtitles();
+            // no renderer prepared: it starts with the fonts of this script
             await h.engine.seek(1500);
             await h.engine.addSubtitleFile(path!, '弹幕', 'zh');
           },

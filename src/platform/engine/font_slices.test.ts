@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import packageRanges from '@fontsource/noto-sans-sc/unicode.json';
-import { COMMON_SLICES, SliceTable } from './font_slices';
+import { SliceTable } from './font_slices';
 
 const table = new SliceTable({ '[2]': 'U+4e00-4e0f,U+4E2D', latin: 'U+20-7e', '[1]': 'U+3000' });
 
@@ -15,11 +15,9 @@ describe('SliceTable', () => {
     expect([...table.slicesFor(text)].sort()).toEqual([...slices].sort());
   });
 
-  it('finds each character of the danmaku texts in the packaged table, most in the common slices', () => {
+  it('finds each character of the danmaku texts in the packaged table', () => {
     const real = new SliceTable(packageRanges);
     const text = '前方高能 好燃啊 来了来了 哈哈哈哈 作画满分 名场面 泪目 打卡 这BGM绝了 awsl #63';
     for (const ch of text.replace(/ /g, '')) expect(real.sliceOf(ch.codePointAt(0)!), ch).not.toBeNull();
-    const common = [...real.slicesFor(text)].filter((s) => COMMON_SLICES.includes(s));
-    expect(common.length).toBeGreaterThan(real.slicesFor(text).size / 2);
   });
 });

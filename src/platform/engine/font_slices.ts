@@ -1,6 +1,7 @@
 // The bold CJK font comes in slices of about 190 characters (33 KB each, the most common
-// characters in the highest numbers); the renderer gets the slices a script's text needs
-// instead of the whole 1.1 MB face, and libass picks the slice holding each glyph.
+// characters in the highest numbers); a renderer started for a known script whose text needs
+// only a few of them gets those instead of the whole 1.1 MB face, and libass picks the slice
+// holding each glyph.
 
 /** Slice name ("[118]", "latin", …) → its unicode-range list ("U+4e09-4e0b,U+4e0d,…"). */
 export type SliceRanges = Record<string, string>;
@@ -11,9 +12,6 @@ export type SliceRanges = Record<string, string>;
  * character whose face would be an eleventh, so nine slices and the whole face is the limit.
  */
 export const MAX_SLICES = 9;
-
-/** Slices nearly every danmaku script needs (Latin, digits, the most common characters). */
-export const COMMON_SLICES = Array.from({ length: MAX_SLICES }, (_, i) => `[${119 - i}]`);
 
 interface Span {
   from: number;

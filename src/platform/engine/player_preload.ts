@@ -1,7 +1,6 @@
 // Warms what the first episode would otherwise wait for: the HLS library, the subtitle
-// renderer's module, worker, WebAssembly and the common slices of the bold font (the danmaku
-// styles are bold). The
-// bytes land in the HTTP cache; nothing is started or compiled, so an unused preload costs
+// renderer's module, worker, WebAssembly and the bold font it starts with (the danmaku styles
+// are bold). The bytes land in the HTTP cache; nothing is started or compiled, so an unused preload costs
 // only the download, at low priority behind the page's own requests.
 
 export interface PreloadDeps {
@@ -10,7 +9,7 @@ export interface PreloadDeps {
     workerUrl: string;
     wasmUrl: string;
     modernWasmUrl: string;
-    /** The bold font's slices nearly every script needs. */
+    /** The bold font the series page's renderer starts with. */
     fontUrls: string[];
     simd: boolean;
   }>;
@@ -19,16 +18,14 @@ export interface PreloadDeps {
 
 const realDeps: PreloadDeps = {
   importModules: async () => {
-    const [, { default: Jassub }, assets, { COMMON_SLICES }] = await Promise.all([
+    const [, { default: Jassub }, assets] = await Promise.all([
       import('hls.js'),
       import('jassub'),
       import('./subtitle_assets'),
-      import('./font_slices'),
     ]);
     // the renderer's own probe, so the file warmed is the build it will fetch
     Jassub._test();
-    const fontUrls = COMMON_SLICES.flatMap((s) => assets.boldSliceUrls[s] ?? []);
-    return { ...assets, fontUrls, simd: Jassub._supportsSIMD === true };
+    return { ...assets, fontUrls: [assets.boldFontUrl], simd: Jassub._supportsSIMD === true };
   },
   fetchBytes: async (url) => {
     const res = await fetch(new URL(url, document.baseURI), { priority: 'low' } as RequestInit);

@@ -175,10 +175,17 @@ describe('subtitle track', () => {
   });
 
   it.each(['loadeddata', 'error'])(
-    'a renderer prepared ahead starts once the video has %s, once, and takes the track when it comes',
+    'a renderer prepared ahead starts once the video has %s, once, with the whole face, and takes the track when it comes',
     async (event) => {
       renderer.started.length = 0;
-      const { engine, video } = await withMedia('[Script Info] 1');
+      renderer.fonts.length = 0;
+      const fetched: string[] = [];
+      vi.stubGlobal('fetch', async (url: string) => {
+        fetched.push(String(url));
+        return new Response(new Uint8Array([1, 2, 3]));
+      });
+      onTestFinished(() => void vi.unstubAllGlobals());
+      const { engine, video, files } = await withMedia('[Script Info] 1');
 
       engine.prepareSubtitles();
       engine.prepareSubtitles();
@@ -192,6 +199,12 @@ describe('subtitle track', () => {
       await engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh');
       expect(renderer.started).toHaveLength(1);
       expect(renderer.tracks.at(-1)).toBe('[Script Info] 1');
+      expect(fetched).toEqual([expect.stringMatching(/noto-sans-sc-chinese-simplified-700-normal/)]);
+      // the whole face holds every character: a later script adds no slice beside it
+      renderer.fonts.length = 0;
+      await files.writeBytes('/danmaku/1.ass', new Uint8Array(new TextEncoder().encode('前方高能 awsl')));
+      await engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh');
+      expect(renderer.fonts).toEqual([]);
     },
   );
 

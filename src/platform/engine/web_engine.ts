@@ -15,7 +15,7 @@ import {
 import { CommandQueue, EngineStateStore, INITIAL_STATE } from './engine_state';
 import { NEUTRAL_COLOR, type ColorAdjust, type VideoFilter } from './video_filter';
 import { platformStyle } from '../platform_style';
-import { COMMON_SLICES, MAX_SLICES, SliceTable } from './font_slices';
+import { MAX_SLICES, SliceTable } from './font_slices';
 import { handOverPlayerPreload } from './player_preload';
 
 import type * as SubtitleAssetsModule from './subtitle_assets';
@@ -214,11 +214,12 @@ export class WebEngine implements Engine {
     if (this._disposed || this.subtitlesPrepared) return;
     this.subtitlesPrepared = true;
     // The renderer compiles and reads its fonts in its own worker, so the picture does not wait
-    // for it; the common slices of the font go in with it, as the preload has warmed them. Its
-    // downloads start once the video has its first frame (or failed): on a slow link they would
-    // otherwise hold the browser's connections and bandwidth while the picture is still coming.
+    // for it. With no script known yet it takes the whole bold face: a busy episode's danmaku need
+    // it anyway, and slices taken now could not make room for it later. Its downloads start once
+    // the video has its first frame (or failed): on a slow link they would otherwise hold the
+    // browser's connections and bandwidth while the picture is still coming.
     const start = () =>
-      void this.subtitleQueue.run(async () => void (await this.ensureJassub(EMPTY_SCRIPT, COMMON_SLICES)));
+      void this.subtitleQueue.run(async () => void (await this.ensureJassub(EMPTY_SCRIPT, true)));
     if (this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) return start();
     const once = new AbortController();
     const go = () => {
@@ -559,8 +560,8 @@ export class WebEngine implements Engine {
     }
   }
 
-  /** The running renderer, started with `content` and the font slices it and `slices` need. */
-  private ensureJassub(content: string, slices: readonly string[] = []): Promise<JASSUB | null> {
+  /** The running renderer, started with the fonts `content` needs, or the whole face. */
+  private ensureJassub(content: string, wholeFace = false): Promise<JASSUB | null> {
     if (this.jassub) return Promise.resolve(this.jassub);
     this.jassubLoading ??= (async () => {
       handOverPlayerPreload();
@@ -581,7 +582,7 @@ export class WebEngine implements Engine {
         }
         // The renderer's worker would fetch its starting fonts only once its WebAssembly has
         // arrived; fetched here they download alongside it.
-        const fonts = Promise.all(this.fontsToAdd(content, slices).map(fetchFont));
+        const fonts = Promise.all(this.fontsToAdd(content, wholeFace).map(fetchFont));
         const instance = new JassubClass({
           video: this.video,
           canvas: this.subtitleCanvas,
@@ -615,18 +616,18 @@ export class WebEngine implements Engine {
 
   /**
    * The font files the renderer still needs for `script`: the slices of the bold face its text
-   * uses, or the whole face once they would pass the limit (and nothing more after it).
+   * uses, or the whole face once they would pass the limit, or when `whole` asks for it (nothing
+   * more after it).
    */
-  private fontsToAdd(script: string, also: readonly string[] = []): string[] {
+  private fontsToAdd(script: string, whole = false): string[] {
     const assets = this.subtitleAssets;
     if (!assets || this.wholeFace) return [];
+    const abs = (u: string) => new URL(u, document.baseURI).href;
     this.sliceTable ??= new SliceTable(assets.sliceRanges);
-    const missing = [...new Set([...this.sliceTable.slicesFor(script), ...also])].filter(
+    const missing = [...this.sliceTable.slicesFor(script)].filter(
       (s) => !this.fontSlices.has(s) && assets.boldSliceUrls[s] !== undefined,
     );
-    if (missing.length === 0) return [];
-    const abs = (u: string) => new URL(u, document.baseURI).href;
-    if (this.fontSlices.size + missing.length > MAX_SLICES) {
+    if (whole || this.fontSlices.size + missing.length > MAX_SLICES) {
       this.wholeFace = true;
       return [abs(assets.boldFontUrl)];
     }
