@@ -1,10 +1,14 @@
 import type { CSSProperties } from 'react';
 import { BrowseIcon } from './browse_icons';
 import { CoverErrorBox, CoverImage } from './cover_image';
+import { RemarksBadge, oneLine } from './remarks_badge';
 import { removeHtmlTags, splitCategories, watchProgressLabel } from './list_card_text';
 import { AppColors, UnifiedColors } from '../../core/constants/unified_colors';
 import { shadows } from '../../core/theme/tokens';
 import { sp } from '../../core/theme';
+
+// the poster cards' badge and the one-line style live with the first screen's cards
+export { RemarksBadge, oneLine } from './remarks_badge';
 
 const ACCENT = AppColors.accent;
 
@@ -28,33 +32,6 @@ export interface VideoCardProps {
   margin?: Spacing;
 }
 
-export function RemarksBadge({ text, style }: { text: string; style?: CSSProperties }) {
-  if (!text) return null;
-  return (
-    <span
-      data-testid="remarks-badge"
-      style={{
-        position: 'absolute',
-        right: 4,
-        bottom: 4,
-        maxWidth: 'calc(100% - 8px)',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
-        background: AppColors.coverBadge,
-        color: AppColors.onColor,
-        fontSize: sp(11),
-        fontWeight: 500,
-        borderRadius: 3,
-        padding: '2px 6px',
-        ...style,
-      }}
-    >
-      {text}
-    </span>
-  );
-}
-
 export function clampLines(lines: number): CSSProperties {
   return {
     display: '-webkit-box',
@@ -63,8 +40,6 @@ export function clampLines(lines: number): CSSProperties {
     overflow: 'hidden',
   };
 }
-
-export const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 /** The series row card of the vertical lists. The synopsis is drawn as text, never as HTML. */
 export function VideoCard(props: VideoCardProps) {

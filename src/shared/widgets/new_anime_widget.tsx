@@ -7,7 +7,7 @@ import { navigateToAnimeDetail } from '../utils/navigation_utils';
 import { RedSpinner } from './browse_icons';
 import { useBrowsingServices } from './browsing_services';
 import type { BrowseItem } from './browsing_services';
-import { RemarksBadge, oneLine } from './common_list_items';
+import { RemarksBadge, oneLine } from './remarks_badge';
 import { CoverErrorBox, CoverImage } from './cover_image';
 import { newAnimeQuery, quarterOf, seasonGrid, seasonTitleOf, seasonYearOf } from './new_anime_season';
 import { SectionHeader } from './schedule_widget';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import { navigateToAnimeDetail } from '../utils/navigation_utils';
 import type { ScheduleItem } from './browsing_services';
-import { RemarksBadge, oneLine } from './common_list_items';
+import { RemarksBadge, oneLine } from './remarks_badge';
 import { CoverErrorBox, CoverImage } from './cover_image';
 import { UnifiedColors } from '../../core/constants/unified_colors';
 import { sp, TEXT_SCALE } from '../../core/theme';
