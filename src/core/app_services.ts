@@ -1,7 +1,8 @@
 import { connectivity } from '../platform/connectivity';
 import { appInfo } from '../platform/app_info';
 import { links } from '../platform/links';
-import { appScreen } from '../platform/screen';
+// the screen services' first-screen part; the rest loads with the player
+import { setSystemBarColor } from '../platform/screen/system_screen';
 import { firstScreenShown } from '../platform/service_worker';
 import type { ImageCache } from '../platform/image_cache';
 import type { DetailDeps } from '../features/anime/detail_page_controller';
@@ -113,7 +114,7 @@ export function createAppServices(): AppServices {
   const tokens = TokenService.instance;
   const systemInfo = SystemInfoCache.instance;
   const systemUI = SystemUIService.instance;
-  SystemUIService.setPainter((style) => appScreen.setSystemBarColor(style.navigationBarColor));
+  SystemUIService.setPainter((style) => setSystemBarColor(style.navigationBarColor));
   const auth = new AuthService<UserInfo>(tokens, api);
   const locator = new ServiceLocator({
     themeService: () => theme,
@@ -246,7 +247,7 @@ function startupDeps(
     },
     paintSystemBars: (style) => {
       try {
-        appScreen.setSystemBarColor(style.navigationBarColor);
+        setSystemBarColor(style.navigationBarColor);
       } catch {
         // the bar colour is cosmetic
       }

@@ -8,7 +8,7 @@ import {
   type Route,
 } from '../platform/navigation';
 import { OverlayHost, type OverlayController } from '../platform/overlay';
-import { BrightnessLayer } from '../platform/screen';
+import { BrightnessLayer } from '../platform/screen/brightness_layer';
 import { appRouteGenerator, rootPages, type RootPages } from './app_routes';
 import type { AppServices } from './app_services';
 import { AppServicesProvider } from './app_services_context';

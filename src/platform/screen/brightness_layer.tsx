@@ -1,14 +1,23 @@
 import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { appScreen, type Screen } from './screen';
+import type { Screen } from './screen';
+import { appBrightness } from './system_screen';
 import { useFullscreenElement } from './use_fullscreen_element';
 import { platformStyle } from '../platform_style';
+
+type BrightnessSource = Pick<Screen, 'getAppBrightness' | 'onBrightnessChange'>;
+
+// the app's brightness, which `appScreen` sets
+const appBrightnessSource: BrightnessSource = {
+  getAppBrightness: () => appBrightness.get(),
+  onBrightnessChange: (listener) => appBrightness.onChange(listener),
+};
 
 /** Darkest the layer gets, so the lowest brightness still shows the picture. */
 const MAX_DIM = 0.9;
 
 /** The app-wide dimming that stands in for screen brightness; shown inside full screen too. */
-export function BrightnessLayer({ screen = appScreen }: { screen?: Screen }) {
+export function BrightnessLayer({ screen = appBrightnessSource }: { screen?: BrightnessSource }) {
   const value = useSyncExternalStore(
     (cb) => screen.onBrightnessChange(cb),
     () => screen.getAppBrightness(),

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen as view } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrightnessLayer } from './brightness_layer';
-import { BrowserScreen, FakeScreen } from './screen';
+import { BrowserScreen, FakeScreen, appScreen } from './screen';
 
 afterEach(cleanup);
 
@@ -126,5 +126,13 @@ describe('BrightnessLayer', () => {
     act(() => s.resetAppBrightness());
     expect(view.queryByTestId('brightness-layer')).toBeNull();
     expect(s.listenerCount).toBe(1);
+  });
+
+  it('by default follows the brightness the player sets on appScreen', () => {
+    render(<BrightnessLayer />);
+    act(() => appScreen.setAppBrightness(0.5));
+    expect(Number(view.getByTestId('brightness-layer').style.opacity)).toBeCloseTo(0.45);
+    act(() => appScreen.resetAppBrightness());
+    expect(view.queryByTestId('brightness-layer')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { ListenerSet } from '../events';
+import { AppBrightness, appBrightness, setSystemBarColor } from './system_screen';
 export type OrientationLock = 'portrait' | 'landscape' | 'all';
 
 /**
@@ -49,9 +50,7 @@ interface LockableOrientation {
 }
 
 export class BrowserScreen implements Screen {
-  private brightness = -1;
   private volume = 1;
-  private readonly brightnessSignal = new Signal<number>();
   private readonly volumeSignal = new Signal<number>();
   private wakeLock: WakeLockSentinel | null = null;
   /** The request in flight; a second one at the same time would leave a lock nobody releases. */
@@ -59,7 +58,10 @@ export class BrowserScreen implements Screen {
   private wantWakeLock = false;
   private visibilityHooked = false;
 
-  constructor(private readonly win: () => Window = () => window) {}
+  constructor(
+    private readonly win: () => Window = () => window,
+    private readonly brightness: AppBrightness = new AppBrightness(),
+  ) {}
 
   async lockOrientation(lock: OrientationLock): Promise<void> {
     try {
@@ -101,33 +103,23 @@ export class BrowserScreen implements Screen {
   }
 
   setSystemBarColor(color: string): void {
-    const doc = this.win().document;
-    let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = doc.createElement('meta');
-      meta.name = 'theme-color';
-      doc.head.appendChild(meta);
-    }
-    meta.content = color;
+    setSystemBarColor(color, this.win().document);
   }
 
   getAppBrightness(): number {
-    return this.brightness;
+    return this.brightness.get();
   }
   getSystemBrightness(): number {
     return 1;
   }
   setAppBrightness(value: number): void {
-    if (Number.isNaN(value)) return;
-    this.brightness = clamp01(value);
-    this.brightnessSignal.emit(this.brightness);
+    this.brightness.set(value);
   }
   resetAppBrightness(): void {
-    this.brightness = -1;
-    this.brightnessSignal.emit(-1);
+    this.brightness.reset();
   }
   onBrightnessChange(listener: (value: number) => void): () => void {
-    return this.brightnessSignal.add(listener);
+    return this.brightness.onChange(listener);
   }
 
   getVolume(): number {
@@ -289,7 +281,7 @@ export class FakeScreen implements Screen {
   }
 }
 
-export const appScreen: Screen = new BrowserScreen();
+export const appScreen: Screen = new BrowserScreen(() => window, appBrightness);
 // pinned as classes, not instances, so the fake is left out of the app's build
 const _pinned = {
   fake: FakeScreen satisfies new (...args: never[]) => Screen,
