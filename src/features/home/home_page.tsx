@@ -125,6 +125,8 @@ export function HomePage(props: HomePageProps) {
           onAvatarTap={onAvatarTap}
           onSearch={startSearch}
           onSearchCancel={cancelSearch}
+          // the list's code loads while the query is typed (a no-op once idle time brought it)
+          onSearchFocus={() => void SearchResults.preload().catch(() => undefined)}
           isSearching={search !== null}
         />
       ) : null}

@@ -20,6 +20,8 @@ export interface HomeAppBarProps {
   onAvatarTap: () => void;
   onSearch: (query: string) => void;
   onSearchCancel: () => void;
+  /** The field took the focus: a query may follow. */
+  onSearchFocus?: () => void;
   isSearching: boolean;
   ref?: Ref<HomeAppBarHandle>;
 }
@@ -133,7 +135,10 @@ export function HomeAppBar(props: HomeAppBarProps) {
           value={text}
           placeholder={focused ? '输入关键词搜索...' : '搜索内容...'}
           onChange={(e) => setText(e.target.value)}
-          onFocus={() => setFocused(true)}
+          onFocus={() => {
+            setFocused(true);
+            props.onSearchFocus?.();
+          }}
           onBlur={() => setFocused(false)}
           style={{
             flex: 1,
