@@ -1,7 +1,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppColors } from '../../core/constants/unified_colors';
 import { sp } from '../../core/theme';
-import { BrowseIcon, RedSpinner } from '../../shared/widgets/browse_icons';
+import { RedSpinner } from '../../shared/widgets/browse_icons';
+import { ListIcon } from '../../shared/widgets/list_icons';
 import { useBrowsingServices, type BrowseItem } from '../../shared/widgets/browsing_services';
 import { VideoCard } from '../../shared/widgets/common_list_items';
 import { LoadFailedView } from '../../shared/widgets/load_failed_view';
@@ -88,7 +89,7 @@ function SearchList(p: SearchListProps) {
           gap: 8,
         }}
       >
-        <BrowseIcon name="searchOff" size={64} color={AppColors.mutedIcon} />
+        <ListIcon name="searchOff" size={64} color={AppColors.mutedIcon} />
         <span style={{ fontSize: sp(16) }}>没有找到相关内容</span>
         <span style={{ fontSize: sp(13), color: 'var(--kv-secondary-text)' }}>换个关键词试试吧</span>
       </div>

@@ -1,8 +1,10 @@
 import { PathIcon, type PathIconProps } from '../../core/widgets/icons';
 
-// Outlines of the list pages' empty states and actions (24 x 24 viewBox): theirs only, so the
-// first script does without them.
+// Outlines of the list pages' and the search's empty states and actions (24 x 24 viewBox):
+// theirs only, so the first script does without them.
 const paths = {
+  searchOff:
+    'M15.5 14h-.79l-.28-.27A6.471 6.471 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14zM3 3l18 18-1.4 1.4L1.6 4.4z',
   inbox:
     'M19 3H4.99c-1.11 0-1.98.89-1.98 2L3 19c0 1.1.88 2 1.99 2H19c1.1 0 2-.9 2-2V5a2 2 0 0 0-2-2zm0 12h-4c0 1.66-1.35 3-3 3s-3-1.34-3-3H4.99V5H19v10z',
   movieFilter:
