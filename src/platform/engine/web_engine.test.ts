@@ -4,7 +4,7 @@ import packageRanges from '@fontsource/noto-sans-sc/unicode.json';
 import { MemoryFiles } from '../files';
 import type { ColorAdjust, VideoFilter } from './video_filter';
 import { MAX_SLICES } from './font_slices';
-import { WebEngine } from './web_engine';
+import { SUBTITLES_AHEAD_S, SUBTITLES_WAIT_MS, WebEngine } from './web_engine';
 // loaded up front, so the engine's own import of it is at hand in the tests
 import './subtitle_assets';
 
@@ -174,39 +174,103 @@ describe('subtitle track', () => {
     await vi.waitFor(() => expect(drawn).toBe(true));
   });
 
-  it.each(['loadeddata', 'error'])(
-    'a renderer prepared ahead starts once the video has %s, once, with the whole face, and takes the track when it comes',
-    async (event) => {
-      renderer.started.length = 0;
-      renderer.fonts.length = 0;
-      const fetched: string[] = [];
-      vi.stubGlobal('fetch', async (url: string) => {
-        fetched.push(String(url));
-        return new Response(new Uint8Array([1, 2, 3]));
-      });
-      onTestFinished(() => void vi.unstubAllGlobals());
-      const { engine, video, files } = await withMedia('[Script Info] 1');
+  /** What the video reports: jsdom plays nothing, so the test sets it. */
+  function fakeMedia(video: HTMLVideoElement) {
+    const m = { ready: 0, duration: NaN, buffered: null as [number, number] | null };
+    Object.defineProperty(video, 'readyState', { configurable: true, get: () => m.ready });
+    Object.defineProperty(video, 'duration', { configurable: true, get: () => m.duration });
+    Object.defineProperty(video, 'currentTime', { configurable: true, get: () => 0, set: () => {} });
+    Object.defineProperty(video, 'buffered', {
+      configurable: true,
+      get: () => ({
+        length: m.buffered ? 1 : 0,
+        start: () => m.buffered![0],
+        end: () => m.buffered![1],
+      }),
+    });
+    return (next: Partial<typeof m>, event = 'progress') => {
+      Object.assign(m, next);
+      video.dispatchEvent(new Event(event));
+    };
+  }
 
+  it('a renderer prepared ahead starts once, with the whole face, and takes the track when it comes', async () => {
+    renderer.started.length = 0;
+    renderer.fonts.length = 0;
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(String(url));
+      return new Response(new Uint8Array([1, 2, 3]));
+    });
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const { engine, video, files } = await withMedia('[Script Info] 1');
+    const media = fakeMedia(video);
+
+    engine.prepareSubtitles();
+    engine.prepareSubtitles();
+    media({ ready: 4, duration: 12, buffered: [0, 12] });
+    media({});
+    await vi.waitFor(() => expect(renderer.started).toHaveLength(1));
+    renderer.finish();
+    await engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh');
+    expect(renderer.started).toHaveLength(1);
+    expect(renderer.tracks.at(-1)).toBe('[Script Info] 1');
+    expect(fetched).toEqual([expect.stringMatching(/noto-sans-sc-chinese-simplified-700-normal/)]);
+    // the whole face holds every character: a later script adds no slice beside it
+    renderer.fonts.length = 0;
+    await files.writeBytes('/danmaku/1.ass', new Uint8Array(new TextEncoder().encode('前方高能 awsl')));
+    await engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh');
+    expect(renderer.fonts).toEqual([]);
+  });
+
+  // each step: what the video reports (and the event it fires), whether the renderer has started
+  type Step = [Partial<{ ready: number; duration: number; buffered: [number, number] }>, string, boolean];
+  it.each<[string, Step[]]>([
+    [
+      'no first frame: nothing starts, however much is buffered',
+      [[{ ready: 1, duration: 12, buffered: [0, 12] }, 'progress', false]],
+    ],
+    ['the whole clip buffered', [[{ ready: 2, duration: 12, buffered: [0, 12] }, 'loadeddata', true]]],
+    [
+      'a long episode, once it is far enough ahead',
+      [
+        [{ ready: 3, duration: 1440, buffered: [0, 5] }, 'loadeddata', false],
+        [{ buffered: [0, SUBTITLES_AHEAD_S - 1] }, 'progress', false],
+        [{ buffered: [0, SUBTITLES_AHEAD_S] }, 'progress', true],
+      ],
+    ],
+    ['a media that failed', [[{}, 'error', true]]],
+  ])('a prepared renderer waits for the picture: %s', async (_name, steps) => {
+    renderer.started.length = 0;
+    const { engine, video } = await withMedia('[Script Info]');
+    const media = fakeMedia(video);
+    engine.prepareSubtitles();
+    for (const [state, event, started] of steps) {
+      media(state, event);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(renderer.started).toHaveLength(started ? 1 : 0);
+    }
+    renderer.finish();
+  });
+
+  it('a prepared renderer starts a while after the first frame when the link cannot get ahead', async () => {
+    renderer.started.length = 0;
+    const { engine, video } = await withMedia('[Script Info]');
+    const media = fakeMedia(video);
+    vi.useFakeTimers();
+    try {
       engine.prepareSubtitles();
-      engine.prepareSubtitles();
-      // the picture's download goes first
-      await new Promise((r) => setTimeout(r, 10));
+      media({ ready: 2, duration: 1440, buffered: [0, 3] }, 'loadeddata');
+      vi.advanceTimersByTime(SUBTITLES_WAIT_MS - 1);
+      await Promise.resolve();
       expect(renderer.started).toHaveLength(0);
-      video.dispatchEvent(new Event(event));
-      video.dispatchEvent(new Event(event));
-      await vi.waitFor(() => expect(renderer.started).toHaveLength(1));
-      renderer.finish();
-      await engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh');
-      expect(renderer.started).toHaveLength(1);
-      expect(renderer.tracks.at(-1)).toBe('[Script Info] 1');
-      expect(fetched).toEqual([expect.stringMatching(/noto-sans-sc-chinese-simplified-700-normal/)]);
-      // the whole face holds every character: a later script adds no slice beside it
-      renderer.fonts.length = 0;
-      await files.writeBytes('/danmaku/1.ass', new Uint8Array(new TextEncoder().encode('前方高能 awsl')));
-      await engine.addSubtitleFile('/danmaku/1.ass', '弹幕', 'zh');
-      expect(renderer.fonts).toEqual([]);
-    },
-  );
+      vi.advanceTimersByTime(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(renderer.started).toHaveLength(1));
+    renderer.finish();
+  });
 
   it('the renderer gets the font slices a track needs, and the whole face once they would pass the limit', async () => {
     renderer.started.length = 0;

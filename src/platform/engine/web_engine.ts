@@ -32,6 +32,11 @@ interface SubtitleTrack {
   content: string;
 }
 
+/** A prepared subtitle renderer starts once the video is this far ahead of its position, */
+export const SUBTITLES_AHEAD_S = 20;
+/** or this long after its first frame when the link cannot get it that far ahead. */
+export const SUBTITLES_WAIT_MS = 10_000;
+
 /**
  * The playback engine on one HTMLVideoElement: hls.js for HLS playlists, JASSUB (libass) for the
  * ASS track in a canvas over the picture, and an injectable filter for shaders and colour.
@@ -215,20 +220,31 @@ export class WebEngine implements Engine {
     this.subtitlesPrepared = true;
     // The renderer compiles and reads its fonts in its own worker, so the picture does not wait
     // for it. With no script known yet it takes the whole bold face: a busy episode's danmaku need
-    // it anyway, and slices taken now could not make room for it later. Its downloads start once
-    // the video has its first frame (or failed): on a slow link they would otherwise hold the
-    // browser's connections and bandwidth while the picture is still coming.
-    const start = () =>
-      void this.subtitleQueue.run(async () => void (await this.ensureJassub(EMPTY_SCRIPT, true)));
-    if (this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) return start();
+    // it anyway, and slices taken now could not make room for it later. Its downloads (about
+    // 2 MB) wait until the video is well ahead (or failed): on a slow link they would otherwise
+    // share the bandwidth with the picture, hold its first frame back and make it stall later.
+    const v = this.video;
     const once = new AbortController();
+    let cap: ReturnType<typeof setTimeout> | undefined;
     const go = () => {
+      if (once.signal.aborted) return;
       once.abort();
-      start();
+      clearTimeout(cap);
+      void this.subtitleQueue.run(async () => void (await this.ensureJassub(EMPTY_SCRIPT, true)));
+    };
+    const check = () => {
+      if (v.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
+      cap ??= setTimeout(go, SUBTITLES_WAIT_MS);
+      const end = bufferedEnd(v);
+      const whole = Number.isFinite(v.duration) && v.duration > 0 && end >= v.duration - 0.25;
+      if (whole || end - v.currentTime >= SUBTITLES_AHEAD_S) go();
     };
     const opts = { signal: AbortSignal.any([once.signal, this.events.signal]) };
-    this.video.addEventListener('loadeddata', go, opts);
-    this.video.addEventListener('error', go, opts);
+    for (const name of ['loadeddata', 'progress', 'canplaythrough', 'timeupdate'])
+      v.addEventListener(name, check, opts);
+    v.addEventListener('error', go, opts);
+    this.events.signal.addEventListener('abort', () => clearTimeout(cap), { once: true });
+    check();
   }
 
   setProperty(name: string, value: PropertyValue): Promise<void> {
