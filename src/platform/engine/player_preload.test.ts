@@ -55,18 +55,20 @@ describe('preloadPlayerLayer', () => {
     expect(most).toBe(2);
   });
 
-  it('starts no further file once the renderer has taken over', async () => {
+  it('stops at the hand-over: the files being fetched are cut off, no further one starts', async () => {
     const fetched: string[] = [];
+    const cut: string[] = [];
     const { d } = deps({
-      fetchBytes: async (u) => {
+      fetchBytes: async (u, signal) => {
         fetched.push(u);
+        signal.addEventListener('abort', () => cut.push(u));
         if (u === '/b1.woff2') handOverPlayerPreload();
         await new Promise((r) => setTimeout(r, 0));
       },
     });
     await preloadPlayerLayer(d);
-    // the files already asked for finish; the two lanes start nothing after the hand-over
     expect(fetched.sort()).toEqual(['/b1.woff2', '/w.js']);
+    expect(cut.sort()).toEqual(['/b1.woff2', '/w.js']);
   });
 
   it('runs once however often it is asked, and swallows failures', async () => {

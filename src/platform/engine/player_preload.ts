@@ -13,7 +13,7 @@ export interface PreloadDeps {
     fontUrls: string[];
     simd: boolean;
   }>;
-  fetchBytes(url: string): Promise<void>;
+  fetchBytes(url: string, signal: AbortSignal): Promise<void>;
 }
 
 const realDeps: PreloadDeps = {
@@ -27,22 +27,25 @@ const realDeps: PreloadDeps = {
     Jassub._test();
     return { ...assets, fontUrls: [assets.boldFontUrl], simd: Jassub._supportsSIMD === true };
   },
-  fetchBytes: async (url) => {
-    const res = await fetch(new URL(url, document.baseURI), { priority: 'low' } as RequestInit);
+  fetchBytes: async (url, signal) => {
+    const res = await fetch(new URL(url, document.baseURI), { priority: 'low', signal } as RequestInit);
     await res.arrayBuffer();
   },
 };
 
 let running: Promise<void> | null = null;
 let handedOver = false;
+let warming = new AbortController();
 
 /**
- * The renderer has started and fetches what it still lacks itself, all at once: no further
- * warming starts. (A request of the renderer for a file the warming is still fetching waits
- * for that one; after it, one file at a time would hold the renderer back on a slow link.)
+ * A video is loading, or the renderer has started: the player fetches what it lacks itself,
+ * when the picture leaves room for it. The warming stops, the file it is fetching included: on
+ * a slow link it would take bandwidth from the video, and one file at a time would hold the
+ * renderer's own requests for the same files back.
  */
 export function handOverPlayerPreload(): void {
   handedOver = true;
+  warming.abort();
 }
 
 /** Loads the player layer's lazy parts once; failures are left for the real open to meet. */
@@ -57,7 +60,7 @@ export function preloadPlayerLayer(deps: PreloadDeps = realDeps): Promise<void> 
       const lane = async (urls: string[]) => {
         for (const u of urls) {
           if (handedOver) return;
-          await deps.fetchBytes(u).catch(() => undefined);
+          await deps.fetchBytes(u, warming.signal).catch(() => undefined);
         }
       };
       await Promise.all([lane([assets.workerUrl, wasm]), lane(assets.fontUrls)]);
@@ -71,6 +74,7 @@ export function preloadPlayerLayer(deps: PreloadDeps = realDeps): Promise<void> 
 export function resetPlayerPreload(): void {
   running = null;
   handedOver = false;
+  warming = new AbortController();
 }
 
 export interface IdleScheduler {

@@ -4,6 +4,7 @@ import packageRanges from '@fontsource/noto-sans-sc/unicode.json';
 import { MemoryFiles } from '../files';
 import type { ColorAdjust, VideoFilter } from './video_filter';
 import { MAX_SLICES } from './font_slices';
+import { preloadPlayerLayer, resetPlayerPreload } from './player_preload';
 import { SUBTITLES_AHEAD_S, SUBTITLES_WAIT_MS, WebEngine } from './web_engine';
 // loaded up front, so the engine's own import of it is at hand in the tests
 import './subtitle_assets';
@@ -172,6 +173,23 @@ describe('subtitle track', () => {
 
     renderer.finish();
     await vi.waitFor(() => expect(drawn).toBe(true));
+  });
+
+  it('opening a media stops the idle-time warming of the renderer files', async () => {
+    resetPlayerPreload();
+    await withMedia('[Script Info]');
+    const fetchBytes = vi.fn(async () => {});
+    await preloadPlayerLayer({
+      importModules: async () => ({
+        workerUrl: '/w.js',
+        wasmUrl: '/a.wasm',
+        modernWasmUrl: '/b.wasm',
+        fontUrls: ['/f.woff2'],
+        simd: true,
+      }),
+      fetchBytes,
+    });
+    expect(fetchBytes).not.toHaveBeenCalled();
   });
 
   /** What the video reports: jsdom plays nothing, so the test sets it. */

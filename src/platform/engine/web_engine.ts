@@ -135,6 +135,8 @@ export class WebEngine implements Engine {
 
   open(media: string, options: OpenOptions = {}): Promise<void> {
     if (this._disposed) return Promise.resolve();
+    // the player's own downloads come first now
+    handOverPlayerPreload();
     // The last open wins: cut short a load still in progress before queueing this one.
     this.openAbort?.abort();
     const ctl = new AbortController();
