@@ -17,6 +17,7 @@ import { NEUTRAL_COLOR, type ColorAdjust, type VideoFilter } from './video_filte
 import { platformStyle } from '../platform_style';
 import { MAX_SLICES, SliceTable } from './font_slices';
 import { handOverPlayerPreload } from './player_preload';
+import { holdInstallDuring } from '../service_worker';
 
 import type * as SubtitleAssetsModule from './subtitle_assets';
 
@@ -629,6 +630,8 @@ export class WebEngine implements Engine {
         return null;
       }
     })();
+    // its WebAssembly and fonts (about 2 MB) come first on a slow link
+    holdInstallDuring(this.jassubLoading);
     return this.jassubLoading;
   }
 

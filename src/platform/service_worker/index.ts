@@ -1,1 +1,1 @@
-export { firstScreenShown, registerServiceWorker } from './service_worker';
+export { firstScreenShown, holdInstallDuring, registerServiceWorker } from './service_worker';

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  holdInstallDuring,
+  installHeld,
   QUIET_CHECK_MS,
   registerServiceWorker,
   START_WINDOW_MS,
@@ -123,5 +125,27 @@ describe('whenNetworkQuiet', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('holdInstallDuring', () => {
+  it.each([
+    ['done', (ok: () => void) => ok()],
+    ['failed', (_ok: () => void, fail: (e: Error) => void) => fail(new Error('offline'))],
+  ])('holds the install until the work is %s', async (_name, end) => {
+    let ok = () => {};
+    let fail: (e: Error) => void = () => {};
+    const work = new Promise<void>((resolve, reject) => {
+      ok = resolve;
+      fail = reject;
+    });
+    work.catch(() => undefined);
+    holdInstallDuring(work);
+    holdInstallDuring(work);
+    expect(installHeld()).toBe(true);
+    end(ok, fail);
+    await work.catch(() => undefined);
+    await Promise.resolve();
+    expect(installHeld()).toBe(false);
   });
 });

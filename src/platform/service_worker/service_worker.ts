@@ -36,8 +36,25 @@ export const QUIET_WAIT_CAP_MS = 120_000;
 export interface NetworkActivity {
   /** Grows with every download the page finishes. */
   finished(): number;
-  /** Whether a video is downloading now (its bytes show up only once it is done). */
+  /**
+   * Whether a video is downloading now, or other work that asked to be waited for (their bytes
+   * show up only once they are done, or never: a worker's downloads are its own).
+   */
   mediaLoading(): boolean;
+}
+
+const holds = new Set<Promise<unknown>>();
+
+/** Downloads the first install should not compete with, such as the player's subtitle renderer. */
+export function holdInstallDuring(work: Promise<unknown>): void {
+  holds.add(work);
+  const done = () => void holds.delete(work);
+  work.then(done, done);
+}
+
+/** Whether work handed to `holdInstallDuring` is still running. */
+export function installHeld(): boolean {
+  return holds.size > 0;
 }
 
 export interface QuietTimers {
@@ -87,6 +104,7 @@ function browserActivity(): NetworkActivity {
   return {
     finished: () => count,
     mediaLoading: () =>
+      installHeld() ||
       [...document.querySelectorAll('video, audio')].some(
         (m) => (m as HTMLMediaElement).networkState === HTMLMediaElement.NETWORK_LOADING,
       ),
