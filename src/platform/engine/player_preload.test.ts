@@ -11,7 +11,7 @@ const ASSETS = {
   workerUrl: '/w.js',
   wasmUrl: '/plain.wasm',
   modernWasmUrl: '/modern.wasm',
-  fontUrls: ['/b1.woff2', '/b2.woff2'],
+  boldFontUrl: '/b.woff2',
 };
 
 function deps(over: Partial<PreloadDeps> = {}) {
@@ -33,11 +33,11 @@ describe('preloadPlayerLayer', () => {
     [true, '/modern.wasm'],
     [false, '/plain.wasm'],
   ])(
-    'with SIMD %s warms the worker, the build the renderer will pick and the bold font slices',
+    'with SIMD %s warms the worker, the build the renderer will pick and the bold font',
     async (simd, wasm) => {
       const { d, fetched } = deps({ importModules: async () => ({ ...ASSETS, simd }) });
       await preloadPlayerLayer(d);
-      expect(fetched.sort()).toEqual(['/b1.woff2', '/b2.woff2', '/w.js', wasm].sort());
+      expect(fetched.sort()).toEqual(['/b.woff2', '/w.js', wasm].sort());
     },
   );
 
@@ -62,13 +62,13 @@ describe('preloadPlayerLayer', () => {
       fetchBytes: async (u, signal) => {
         fetched.push(u);
         signal.addEventListener('abort', () => cut.push(u));
-        if (u === '/b1.woff2') handOverPlayerPreload();
+        if (u === '/b.woff2') handOverPlayerPreload();
         await new Promise((r) => setTimeout(r, 0));
       },
     });
     await preloadPlayerLayer(d);
-    expect(fetched.sort()).toEqual(['/b1.woff2', '/w.js']);
-    expect(cut.sort()).toEqual(['/b1.woff2', '/w.js']);
+    expect(fetched.sort()).toEqual(['/b.woff2', '/w.js']);
+    expect(cut.sort()).toEqual(['/b.woff2', '/w.js']);
   });
 
   it('runs once however often it is asked, and swallows failures', async () => {
@@ -80,7 +80,7 @@ describe('preloadPlayerLayer', () => {
     });
     await Promise.all([preloadPlayerLayer(d), preloadPlayerLayer(d)]);
     expect(d.importModules).toHaveBeenCalledTimes(1);
-    expect(fetched).toHaveLength(4);
+    expect(fetched.sort()).toEqual(['/b.woff2', '/modern.wasm', '/w.js']);
     resetPlayerPreload();
     const failing = deps({ importModules: async () => Promise.reject(new Error('chunk')) });
     await expect(preloadPlayerLayer(failing.d)).resolves.toBeUndefined();

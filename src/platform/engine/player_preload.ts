@@ -1,7 +1,7 @@
 // Warms what the first episode would otherwise wait for: the HLS library, the subtitle
 // renderer's module, worker, WebAssembly and the bold font it starts with (the danmaku styles
-// are bold). The bytes land in the HTTP cache; nothing is started or compiled, so an unused preload costs
-// only the download, at low priority behind the page's own requests.
+// are bold). The bytes land in the HTTP cache; nothing is started or compiled, so an unused
+// preload costs only the download, at low priority behind the page's own requests.
 
 export interface PreloadDeps {
   /** The asset URLs, and whether the renderer will pick its SIMD build. */
@@ -9,8 +9,7 @@ export interface PreloadDeps {
     workerUrl: string;
     wasmUrl: string;
     modernWasmUrl: string;
-    /** The bold font the series page's renderer starts with. */
-    fontUrls: string[];
+    boldFontUrl: string;
     simd: boolean;
   }>;
   fetchBytes(url: string, signal: AbortSignal): Promise<void>;
@@ -25,7 +24,7 @@ const realDeps: PreloadDeps = {
     ]);
     // the renderer's own probe, so the file warmed is the build it will fetch
     Jassub._test();
-    return { ...assets, fontUrls: [assets.boldFontUrl], simd: Jassub._supportsSIMD === true };
+    return { ...assets, simd: Jassub._supportsSIMD === true };
   },
   fetchBytes: async (url, signal) => {
     const res = await fetch(new URL(url, document.baseURI), { priority: 'low', signal } as RequestInit);
@@ -34,17 +33,15 @@ const realDeps: PreloadDeps = {
 };
 
 let running: Promise<void> | null = null;
-let handedOver = false;
 let warming = new AbortController();
 
 /**
- * A video is loading, or the renderer has started: the player fetches what it lacks itself,
+ * A video is loading: the player fetches what it lacks itself,
  * when the picture leaves room for it. The warming stops, the file it is fetching included: on
  * a slow link it would take bandwidth from the video, and one file at a time would hold the
  * renderer's own requests for the same files back.
  */
 export function handOverPlayerPreload(): void {
-  handedOver = true;
   warming.abort();
 }
 
@@ -59,11 +56,11 @@ export function preloadPlayerLayer(deps: PreloadDeps = realDeps): Promise<void> 
       // that fails does not stop the others.
       const lane = async (urls: string[]) => {
         for (const u of urls) {
-          if (handedOver) return;
+          if (warming.signal.aborted) return;
           await deps.fetchBytes(u, warming.signal).catch(() => undefined);
         }
       };
-      await Promise.all([lane([assets.workerUrl, wasm]), lane(assets.fontUrls)]);
+      await Promise.all([lane([assets.workerUrl, wasm]), lane([assets.boldFontUrl])]);
     } catch {
       // a module that did not load is loaded again by the first open
     }
@@ -73,7 +70,6 @@ export function preloadPlayerLayer(deps: PreloadDeps = realDeps): Promise<void> 
 /** For tests: forget an earlier preload. */
 export function resetPlayerPreload(): void {
   running = null;
-  handedOver = false;
   warming = new AbortController();
 }
 

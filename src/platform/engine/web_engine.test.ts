@@ -184,7 +184,7 @@ describe('subtitle track', () => {
         workerUrl: '/w.js',
         wasmUrl: '/a.wasm',
         modernWasmUrl: '/b.wasm',
-        fontUrls: ['/f.woff2'],
+        boldFontUrl: '/f.woff2',
         simd: true,
       }),
       fetchBytes,
