@@ -583,7 +583,6 @@ export class WebEngine implements Engine {
   private ensureJassub(content: string, wholeFace = false): Promise<JASSUB | null> {
     if (this.jassub) return Promise.resolve(this.jassub);
     this.jassubLoading ??= (async () => {
-      handOverPlayerPreload();
       try {
         const [{ default: JassubClass }, assets] = await Promise.all([
           import('jassub'),
