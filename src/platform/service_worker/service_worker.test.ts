@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  browserTimers,
   holdInstallDuring,
   installHeld,
   QUIET_CHECK_MS,
@@ -60,17 +61,6 @@ describe('registerServiceWorker', () => {
 });
 
 describe('whenNetworkQuiet', () => {
-  const timers = {
-    every: (ms: number, run: () => void) => {
-      const id = setInterval(run, ms);
-      return () => clearInterval(id);
-    },
-    after: (ms: number, run: () => void) => {
-      const id = setTimeout(run, ms);
-      return () => clearTimeout(id);
-    },
-  };
-
   // per check interval: downloads finished in it, and whether a video is loading at its end
   it.each([
     ['quiet from the start: after one interval', [[0, false]]],
@@ -96,7 +86,7 @@ describe('whenNetworkQuiet', () => {
       let finished = 0;
       let loading = false;
       const run = vi.fn();
-      whenNetworkQuiet({ finished: () => finished, mediaLoading: () => loading }, timers, run, 60_000);
+      whenNetworkQuiet({ finished: () => finished, busy: () => loading }, browserTimers, run, 60_000);
       for (const [count, media] of intervals) {
         finished += count;
         loading = media;
@@ -116,7 +106,7 @@ describe('whenNetworkQuiet', () => {
     try {
       let finished = 0;
       const run = vi.fn();
-      whenNetworkQuiet({ finished: () => ++finished, mediaLoading: () => true }, timers, run, 30_000);
+      whenNetworkQuiet({ finished: () => ++finished, busy: () => true }, browserTimers, run, 30_000);
       vi.advanceTimersByTime(30_000 - 1);
       expect(run).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);

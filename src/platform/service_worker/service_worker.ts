@@ -40,7 +40,7 @@ export interface NetworkActivity {
    * Whether a video is downloading now, or other work that asked to be waited for (their bytes
    * show up only once they are done, or never: a worker's downloads are its own).
    */
-  mediaLoading(): boolean;
+  busy(): boolean;
 }
 
 const holds = new Set<Promise<unknown>>();
@@ -84,7 +84,7 @@ export function whenNetworkQuiet(
   };
   const stopChecks = timers.every(QUIET_CHECK_MS, () => {
     const now = activity.finished();
-    const quiet = now === last && !activity.mediaLoading();
+    const quiet = now === last && !activity.busy();
     last = now;
     if (quiet) finish();
   });
@@ -103,7 +103,7 @@ function browserActivity(): NetworkActivity {
   }
   return {
     finished: () => count,
-    mediaLoading: () =>
+    busy: () =>
       installHeld() ||
       [...document.querySelectorAll('video, audio')].some(
         (m) => (m as HTMLMediaElement).networkState === HTMLMediaElement.NETWORK_LOADING,
@@ -111,7 +111,7 @@ function browserActivity(): NetworkActivity {
   };
 }
 
-const browserTimers: QuietTimers = {
+export const browserTimers: QuietTimers = {
   every: (ms, run) => {
     const id = setInterval(run, ms);
     return () => clearInterval(id);
@@ -152,9 +152,9 @@ const browserHost = (): ServiceWorkerHost => ({
 });
 
 /**
- * Registers the app's service worker once the page has loaded and its first screen is up. A new version activates by itself;
- * when it takes over during the start the page reloads without asking, otherwise the next start
- * opens it (a reload mid-episode would lose the user's place).
+ * Registers the app's service worker once the page has loaded and its first screen is up. A new
+ * version activates by itself; when it takes over during the start the page reloads without
+ * asking, otherwise the next start opens it (a reload mid-episode would lose the user's place).
  */
 export function registerServiceWorker(
   host: ServiceWorkerHost = browserHost(),
