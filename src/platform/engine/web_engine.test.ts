@@ -192,6 +192,17 @@ describe('subtitle track', () => {
     expect(fetchBytes).not.toHaveBeenCalled();
   });
 
+  /** The URLs the page fetches during the test, each answered with a few bytes. */
+  function fetchedFonts(): string[] {
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(String(url));
+      return new Response(new Uint8Array([1, 2, 3]));
+    });
+    onTestFinished(() => void vi.unstubAllGlobals());
+    return fetched;
+  }
+
   /** What the video reports: jsdom plays nothing, so the test sets it. */
   function fakeMedia(video: HTMLVideoElement) {
     const m = { ready: 0, duration: NaN, buffered: null as [number, number] | null };
@@ -215,12 +226,7 @@ describe('subtitle track', () => {
   it('a renderer prepared ahead starts once, with the whole face, and takes the track when it comes', async () => {
     renderer.started.length = 0;
     renderer.fonts.length = 0;
-    const fetched: string[] = [];
-    vi.stubGlobal('fetch', async (url: string) => {
-      fetched.push(String(url));
-      return new Response(new Uint8Array([1, 2, 3]));
-    });
-    onTestFinished(() => void vi.unstubAllGlobals());
+    const fetched = fetchedFonts();
     const { engine, video, files } = await withMedia('[Script Info] 1');
     const media = fakeMedia(video);
 
@@ -293,12 +299,7 @@ describe('subtitle track', () => {
   it('the renderer gets the font slices a track needs, and the whole face once they would pass the limit', async () => {
     renderer.started.length = 0;
     renderer.fonts.length = 0;
-    const fetched: string[] = [];
-    vi.stubGlobal('fetch', async (url: string) => {
-      fetched.push(String(url));
-      return new Response(new Uint8Array([1, 2, 3]));
-    });
-    onTestFinished(() => void vi.unstubAllGlobals());
+    const fetched = fetchedFonts();
     // no renderer prepared: it starts with the slices of the first track, fetched by the page
     // alongside the renderer's own download and handed over as bytes
     const { engine, files } = await withMedia('[Script Info]\n前方高能');
