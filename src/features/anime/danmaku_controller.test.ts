@@ -79,6 +79,25 @@ describe('load sequence', () => {
     await loading;
   });
 
+  it('asks the server before the cached script is drawn, and attaches the fresh one after it', async () => {
+    const t = setup({ cached: ['a'] });
+    await t.engine.open('m-a');
+    let drawn: () => void = () => {};
+    const draw = t.engine.addSubtitleFile.bind(t.engine);
+    t.engine.addSubtitleFile = vi.fn(async (...args: Parameters<typeof draw>) => {
+      await draw(...args);
+      await new Promise<void>((r) => (drawn = r));
+    });
+    const loading = t.dc.load();
+    await flush();
+    expect(t.api.getDanmaku).toHaveBeenCalledWith('a');
+    expect(t.attaches()).toEqual(['/ass/a']);
+    drawn();
+    await vi.waitFor(() => expect(t.attaches()).toHaveLength(2));
+    drawn();
+    await loading;
+  });
+
   it('danmaku off: the script is refreshed and remembered, attached only when switched on', async () => {
     const t = setup({ enabled: false });
     await t.engine.open('m-a');

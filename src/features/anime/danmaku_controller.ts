@@ -55,15 +55,18 @@ export class DanmakuController {
     const id = this.deps.currentEpisodeId();
     if (id === null) return;
     try {
+      // The request goes out first: the cache lookup and the cached script's first draw (which
+      // waits for the renderer) would hold it back. The renderer starts while it downloads.
+      const replied = this.deps.api.getDanmaku(id);
+      replied.catch(() => undefined);
+      if (this.deps.enabled()) this.deps.player()?.prepareSubtitles();
       const cached = await this.deps.scripts.getCachedDanmakuAss(this.deps.vodId, id);
       if (!this.isCurrent(id)) return;
       if (cached !== null) {
         this.file = { episodeId: id, path: cached };
         await this.attachIfCurrent();
       }
-      // the renderer starts while the reply downloads, so it is ready when the script is
-      if (this.deps.enabled()) this.deps.player()?.prepareSubtitles();
-      const reply = await this.deps.api.getDanmaku(id);
+      const reply = await replied;
       if (!this.isCurrent(id) || !reply.success) return;
       await this.deps.scripts.saveDanmakuAsAss(this.deps.vodId, id, reply.danmaku);
       const fresh = await this.deps.scripts.getCachedDanmakuAss(this.deps.vodId, id);
