@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   handOverPlayerPreload,
   preloadPlayerLayer,
+  rendererFilesCached,
   resetPlayerPreload,
   schedulePlayerPreload,
   type PreloadDeps,
@@ -69,6 +70,27 @@ describe('preloadPlayerLayer', () => {
     await preloadPlayerLayer(d);
     expect(fetched.sort()).toEqual(['/b.woff2', '/w.js']);
     expect(cut.sort()).toEqual(['/b.woff2', '/w.js']);
+  });
+
+  it.each<[string, (u: string) => void]>([
+    ['every file arrived', () => {}],
+    [
+      'one file failed',
+      (u) => {
+        if (u === '/b.woff2') throw new Error('offline');
+      },
+    ],
+    [
+      'the warming was cut short',
+      (u) => {
+        if (u === '/w.js') handOverPlayerPreload();
+      },
+    ],
+  ])('marks the renderer files cached only when %s', async (name, during) => {
+    const { d } = deps({ fetchBytes: async (u) => during(u) });
+    expect(rendererFilesCached()).toBe(false);
+    await preloadPlayerLayer(d);
+    expect(rendererFilesCached()).toBe(name === 'every file arrived');
   });
 
   it('runs once however often it is asked, and swallows failures', async () => {

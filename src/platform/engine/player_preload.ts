@@ -29,11 +29,28 @@ const realDeps: PreloadDeps = {
   fetchBytes: async (url, signal) => {
     const res = await fetch(new URL(url, document.baseURI), { priority: 'low', signal } as RequestInit);
     await res.arrayBuffer();
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
   },
 };
 
 let running: Promise<void> | null = null;
 let warming = new AbortController();
+let filesCached = false;
+const yes = () => true;
+const no = () => false;
+
+/**
+ * Whether the renderer's files are known to be in the HTTP cache: the warming got all of them,
+ * or a renderer already started in this page. Starting one then takes no bandwidth.
+ */
+export function rendererFilesCached(): boolean {
+  return filesCached;
+}
+
+/** A renderer started: everything it fetched is cached now. */
+export function noteRendererFilesCached(): void {
+  filesCached = true;
+}
 
 /**
  * A video is loading: the player fetches what it lacks itself,
@@ -55,12 +72,16 @@ export function preloadPlayerLayer(deps: PreloadDeps = realDeps): Promise<void> 
       // host, and the page's own requests (the video first) must not queue behind these. One
       // that fails does not stop the others.
       const lane = async (urls: string[]) => {
+        let all = true;
         for (const u of urls) {
-          if (warming.signal.aborted) return;
-          await deps.fetchBytes(u, warming.signal).catch(() => undefined);
+          if (warming.signal.aborted) return false;
+          const got = await deps.fetchBytes(u, warming.signal).then(yes, no);
+          all &&= got;
         }
+        return all;
       };
-      await Promise.all([lane([assets.workerUrl, wasm]), lane([assets.boldFontUrl])]);
+      const lanes = await Promise.all([lane([assets.workerUrl, wasm]), lane([assets.boldFontUrl])]);
+      if (lanes.every(Boolean)) filesCached = true;
     } catch {
       // a module that did not load is loaded again by the first open
     }
@@ -71,6 +92,7 @@ export function preloadPlayerLayer(deps: PreloadDeps = realDeps): Promise<void> 
 export function resetPlayerPreload(): void {
   running = null;
   warming = new AbortController();
+  filesCached = false;
 }
 
 export interface IdleScheduler {

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import packageRanges from '@fontsource/noto-sans-sc/unicode.json';
 import { MemoryFiles } from '../files';
 import type { ColorAdjust, VideoFilter } from './video_filter';
 import { MAX_SLICES } from './font_slices';
-import { preloadPlayerLayer, resetPlayerPreload } from './player_preload';
+import { preloadPlayerLayer, rendererFilesCached, resetPlayerPreload } from './player_preload';
 import { SUBTITLES_AHEAD_S, SUBTITLES_WAIT_MS, WebEngine } from './web_engine';
 // loaded up front, so the engine's own import of it is at hand in the tests
 import './subtitle_assets';
@@ -148,6 +148,9 @@ describe('lifecycle', () => {
 });
 
 describe('subtitle track', () => {
+  // a renderer that started marks its files cached for the whole page; each test starts cold
+  beforeEach(() => resetPlayerPreload());
+
   /** An engine playing `1.mp4` paused, with the script `text` at /danmaku/1.ass. */
   async function withMedia(text: string) {
     const { engine, files } = await setup();
@@ -274,6 +277,23 @@ describe('subtitle track', () => {
       await new Promise((r) => setTimeout(r, 0));
       expect(renderer.started).toHaveLength(started ? 1 : 0);
     }
+    renderer.finish();
+  });
+
+  it('with its files cached by an earlier renderer, a prepared one starts before any frame', async () => {
+    fetchedFonts();
+    const first = await withMedia('[Script Info]');
+    fakeMedia(first.video)({ ready: 4, duration: 12, buffered: [0, 12] }, 'loadeddata');
+    first.engine.prepareSubtitles();
+    await vi.waitFor(() => expect(renderer.started).toHaveLength(1));
+    renderer.finish();
+    await vi.waitFor(() => expect(rendererFilesCached()).toBe(true));
+    renderer.started.length = 0;
+
+    // the next page: nothing of its video has arrived yet
+    const { engine } = await withMedia('[Script Info]');
+    engine.prepareSubtitles();
+    await vi.waitFor(() => expect(renderer.started).toHaveLength(1));
     renderer.finish();
   });
 

@@ -16,7 +16,7 @@ import { CommandQueue, EngineStateStore, INITIAL_STATE } from './engine_state';
 import { NEUTRAL_COLOR, type ColorAdjust, type VideoFilter } from './video_filter';
 import { platformStyle } from '../platform_style';
 import { MAX_SLICES, SliceTable } from './font_slices';
-import { handOverPlayerPreload } from './player_preload';
+import { handOverPlayerPreload, noteRendererFilesCached, rendererFilesCached } from './player_preload';
 import { holdInstallDuring } from '../service_worker';
 
 import type * as SubtitleAssetsModule from './subtitle_assets';
@@ -226,6 +226,13 @@ export class WebEngine implements Engine {
     // it anyway, and slices taken now could not make room for it later. Its downloads (about
     // 2 MB) wait until the video is well ahead (or failed): on a slow link they would otherwise
     // share the bandwidth with the picture, hold its first frame back and make it stall later.
+    // Files already in the cache take no bandwidth, so then it starts at once.
+    const start = () =>
+      void this.subtitleQueue.run(async () => void (await this.ensureJassub(EMPTY_SCRIPT, true)));
+    if (rendererFilesCached()) {
+      start();
+      return;
+    }
     const v = this.video;
     const once = new AbortController();
     let cap: ReturnType<typeof setTimeout> | undefined;
@@ -233,7 +240,7 @@ export class WebEngine implements Engine {
       if (once.signal.aborted) return;
       once.abort();
       clearTimeout(cap);
-      void this.subtitleQueue.run(async () => void (await this.ensureJassub(EMPTY_SCRIPT, true)));
+      start();
     };
     const check = () => {
       if (v.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
@@ -622,6 +629,8 @@ export class WebEngine implements Engine {
         }
         this.jassub = instance;
         this.jassubContent = content;
+        // the next page's renderer then starts at once
+        if (this.wholeFace) noteRendererFilesCached();
         return instance;
       } catch {
         this.store.reportError({ kind: 'subtitle', detail: 'renderer' });
