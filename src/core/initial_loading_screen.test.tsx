@@ -10,7 +10,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function start(deps = new FakeStartupDeps()) {
+function start(deps = new FakeStartupDeps(), whenLoaded?: (name: string) => Promise<void>) {
   const seen: Array<{ name: string; args: unknown }> = [];
   const kit = renderStartupRoutes(
     deps,
@@ -23,6 +23,7 @@ function start(deps = new FakeStartupDeps()) {
       return null;
     },
     '/',
+    whenLoaded,
   );
   render(kit.tree);
   return { ...kit, deps, seen };
@@ -81,6 +82,23 @@ describe('InitialLoadingScreen outcomes', () => {
     deps.answers = [tooManyRequests()];
     const { topName, seen } = start(deps);
     await step(0);
+    expect(topName()).toBe('/network-error');
+    expect(seen[0]!.args).toEqual({ errorMessage: '请求次数过多，请稍后再试' });
+  });
+
+  it("stays up until the error page's code has arrived, with the message kept", async () => {
+    const deps = new FakeStartupDeps();
+    deps.answers = [tooManyRequests()];
+    let arrive = () => {};
+    const asked: string[] = [];
+    const { topName, seen } = start(deps, (name) => {
+      asked.push(name);
+      return new Promise<void>((r) => (arrive = r));
+    });
+    await step(5000);
+    expect(asked).toEqual(['/network-error']);
+    expect(topName()).toBe('/');
+    await act(async () => arrive());
     expect(topName()).toBe('/network-error');
     expect(seen[0]!.args).toEqual({ errorMessage: '请求次数过多，请稍后再试' });
   });

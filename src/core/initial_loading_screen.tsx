@@ -53,7 +53,9 @@ export function InitialLoadingScreen() {
       if (shown() && routes.replaceWith('/home')) deps.onHomeShown();
     };
     const navigateToNetworkError = (errorMessage?: string) => {
-      if (shown()) routes.replaceWith('/network-error', errorMessage ? { errorMessage } : undefined);
+      void routes.whenLoaded('/network-error').then(() => {
+        if (shown()) routes.replaceWith('/network-error', errorMessage ? { errorMessage } : undefined);
+      });
     };
 
     const getAppVersion = async () => {

@@ -13,12 +13,16 @@ import { appRouteGenerator, rootPages, type RootPages } from './app_routes';
 import type { AppServices } from './app_services';
 import { AppServicesProvider } from './app_services_context';
 import { InitialLoadingScreen } from './initial_loading_screen';
-import { NetworkErrorPage } from './network_error_page';
+import { lazyPage } from './lazy_page';
 import { AppRoutesProvider, type AppRoutes } from './startup_context';
 import { AppTheme, THEME_ANIMATION_MS, themeCssVariables } from './theme';
 import { ThemeProvider } from './theme/theme_extensions';
 
 const RESTORE_UI_DELAY_MS = 100;
+
+// Only a start that fails shows it: its code loads after home has drawn (with the other pages),
+// or when it is needed, while the loading screen stays up.
+const NetworkErrorPage = lazyPage(() => import('./network_error_page').then((m) => m.NetworkErrorPage));
 
 export interface MyAppProps {
   services: AppServices;
@@ -64,6 +68,10 @@ export class AppRouter implements AppRoutes {
       default:
         return this.tablePages(name, args);
     }
+  }
+
+  whenLoaded(name: string): Promise<void> {
+    return name === '/network-error' ? NetworkErrorPage.preload().catch(() => undefined) : Promise.resolve();
   }
 
   replaceWith(name: string, args?: unknown): boolean {

@@ -33,6 +33,8 @@ export interface StartupDeps {
 export interface AppRoutes {
   /** Replaces the top route with a named one; false when the name yields no route. */
   replaceWith(name: string, args?: unknown): boolean;
+  /** Resolves once the named route's code is loaded (or failed to: its page then offers a retry). */
+  whenLoaded(name: string): Promise<void>;
 }
 
 const RoutesContext = createContext<AppRoutes | null>(null);

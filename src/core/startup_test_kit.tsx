@@ -83,6 +83,7 @@ export function renderStartupRoutes(
   deps: FakeStartupDeps,
   page: (name: string, args: unknown) => ReactNode | null,
   initial: string,
+  whenLoaded: (name: string) => Promise<void> = () => Promise.resolve(),
 ) {
   const nav = new FakeNavigator((name) => page(name, undefined));
   const overlay = new FakeOverlay();
@@ -93,6 +94,7 @@ export function renderStartupRoutes(
       void nav.replace(p, { name });
       return true;
     },
+    whenLoaded,
   };
   const tree = (
     <StartupDepsProvider value={deps}>
