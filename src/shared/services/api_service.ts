@@ -11,7 +11,7 @@ import { LoginRequest, LoginResponse } from '../models/auth_models';
 import { decodeJson, isJsonObject, JsonFormatError, type JsonObject } from '../models/json_reader';
 import type { AlipayOrderResponse, GetPointsRecordResponse } from '../models/points_models';
 import { SystemInfo } from '../models/system_info';
-import { UserInfoResponse } from '../models/user_models';
+import type { UserInfoResponse } from '../models/user_models';
 import { ApiResponse } from '../models/api_response';
 import { SearchVideoResponse } from '../models/video_search_models';
 import type {
@@ -79,6 +79,8 @@ interface ReplyClass<T> {
 // first screen reads none of them); a call made before starts their load alongside its request.
 const videoModels = () => import('../models/video_models');
 const pointsModels = () => import('../models/points_models');
+// the account record's parser loads beside its request, out of the first screen's script
+const userModels = () => import('../models/user_models');
 
 /** The reply class of a module loaded on first use, its methods waiting for the load. */
 function lazyReply<M, T>(load: () => Promise<M>, pick: (m: M) => ReplyClass<T>): ReplyClass<Promise<T>> {
@@ -240,10 +242,11 @@ export class ApiService {
   }
 
   getUserInfo(): Promise<UserInfoResponse> {
+    const reply = lazyReply(userModels, (m) => m.UserInfoResponse);
     return this.withToken(
-      UserInfoResponse.failed,
+      reply.failed,
       (headers) => this.client.getWithDecryption({ headers }),
-      UserInfoResponse.fromJson,
+      reply.fromJson,
     );
   }
 
