@@ -1,7 +1,8 @@
 // The first screen on a slow phone: the first script's gzip size, then in headless Chromium at
 // 390×844 with the CPU 4× slower and a Fast 3G link (562.5 ms latency, 180,000 B/s down) the
 // loading screen's first paint, the first series card of the home page, and a repeat start served
-// by the service worker. Builds into a temp folder (the user's dist/ is left alone).
+// by the service worker; the median of three fresh profiles. Builds into a temp folder (the
+// user's dist/ is left alone).
 import type { BrowserContext, Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -53,10 +54,43 @@ async function start(page: Page, url: string): Promise<{ paint: number; card: nu
   });
 }
 
-export default async function run(): Promise<void> {
-  const out = mkdtempSync(join(tmpdir(), 'kanvo-bench-dist-'));
+interface StartRun {
+  first: { paint: number; card: number };
+  /** null when the build has no service worker */
+  again: { paint: number; card: number } | null;
+}
+
+/** A fresh profile: the first start, then (once the worker has taken over) a repeat start. */
+async function startTwice(url: string, withWorker: boolean): Promise<StartRun> {
   const profile = mkdtempSync(join(tmpdir(), 'kanvo-bench-profile-'));
   let context: BrowserContext | null = null;
+  try {
+    context = await launchPhone(profile);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(WATCH_FIRST_CARD);
+    await slowPhone(page);
+    const first = await start(page, url);
+    if (!withWorker) return { first, again: null };
+    // the worker installs and takes over; the next start is served from its cache
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+      timeout: 120_000,
+    });
+    await page.waitForTimeout(2000);
+    return { first, again: await start(page, url) };
+  } finally {
+    await context?.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** "median (a, b, c)" of the runs' values. */
+function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${s(sorted[Math.floor(sorted.length / 2)]!)} (${values.map(s).join(', ')})`;
+}
+
+export default async function run(): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'kanvo-bench-dist-'));
   const { buildServer } = await import('../server/app.ts');
   try {
     execSync(`npx vite build --logLevel error --outDir ${out} --emptyOutDir`, {
@@ -72,33 +106,29 @@ export default async function run(): Promise<void> {
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     const url = `http://127.0.0.1:${port}/`;
+    const withWorker = existsSync(join(out, 'sw.js'));
     try {
-      context = await launchPhone(profile);
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.addInitScript(WATCH_FIRST_CARD);
-      await slowPhone(page);
-      const first = await start(page, url);
-      console.log(`slow phone, first start: loading screen painted ${s(first.paint)} (target ≤ 1.0 s)`);
-      console.log(`slow phone, first start: first series card ${s(first.card)} (target ≤ 3.5 s)`);
-      if (!existsSync(join(out, 'sw.js'))) {
+      // three fresh profiles: a shared machine scatters single runs by a few tenths of a second
+      const runs: StartRun[] = [];
+      for (let i = 0; i < 3; i++) runs.push(await startTwice(url, withWorker));
+      console.log(
+        `slow phone, first start: loading screen painted ${spread(runs.map((r) => r.first.paint))} (target ≤ 1.0 s)`,
+      );
+      console.log(
+        `slow phone, first start: first series card ${spread(runs.map((r) => r.first.card))} (target ≤ 3.5 s)`,
+      );
+      const again = runs.flatMap((r) => (r.again ? [r.again] : []));
+      if (again.length === 0) {
         console.log('repeat start: the build has no service worker');
         return;
       }
-      // the worker installs and takes over; the next start is served from its cache
-      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-        timeout: 120_000,
-      });
-      await page.waitForTimeout(2000);
-      const again = await start(page, url);
       console.log(
-        `slow phone, repeat start (service worker): painted ${s(again.paint)}, first series card ${s(again.card)} (target ≤ 1.5 s)`,
+        `slow phone, repeat start (service worker): painted ${spread(again.map((r) => r.paint))}, first series card ${spread(again.map((r) => r.card))} (target ≤ 1.5 s)`,
       );
     } finally {
-      await context?.close();
       await app.close();
     }
   } finally {
     rmSync(out, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
   }
 }
