@@ -1,9 +1,11 @@
 // The first danmaku on screen after a series is opened, and the first frame of an episode tapped
 // while the subtitle renderer is still loading. A users' build served by the stand-in, headless
 // Chromium at 390×844 with touch, a fresh profile each run; unthrottled, then as a slow phone
-// (CPU 4× slower, Fast 3G: 562.5 ms latency, 180,000 B/s down). The danmaku time is when the
-// subtitle canvas first shows a drawn pixel, read back in requestAnimationFrame; the frame time
-// is the episode's first video frame presented. Builds into a temp folder (dist/ is left alone).
+// (CPU 4× slower, Fast 3G: 562.5 ms latency, 180,000 B/s down), there also once with the
+// renderer's files already fetched by the home page's idle-time warming, as on a later visit.
+// The danmaku time is when the subtitle canvas first shows a drawn pixel, read back in
+// requestAnimationFrame; the frame time is the episode's first video frame presented. Builds
+// into a temp folder (dist/ is left alone).
 import type { BrowserContext, Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -98,7 +100,25 @@ interface Run {
   episode?: { first: number | null; moved: number | null; rendererReady: boolean };
 }
 
-async function measure(url: string, slow: boolean, tapEpisode: boolean): Promise<Run> {
+/** The home page's idle-time warming has fetched the renderer's WebAssembly and bold face. */
+async function rendererFilesWarmed(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const done = performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd > 0)
+        .map((e) => e.name);
+      return (
+        done.some((n) => /jassub-worker[^/]*\.wasm$/.test(n)) &&
+        done.some((n) => /chinese-simplified-700-normal[^/]*\.woff2$/.test(n))
+      );
+    },
+    undefined,
+    { timeout: 180_000, polling: 500 },
+  );
+}
+
+async function measure(url: string, slow: boolean, tapEpisode: boolean, warm = false): Promise<Run> {
   const profile = mkdtempSync(join(tmpdir(), 'kanvo-bench-profile-'));
   let context: BrowserContext | null = null;
   try {
@@ -109,6 +129,7 @@ async function measure(url: string, slow: boolean, tapEpisode: boolean): Promise
     await page.addInitScript(PROBE);
     if (slow) await slowPhone(page);
     const card = await toSeriesCard(page, url);
+    if (warm) await rendererFilesWarmed(page);
     tapAt = Date.now();
     await card.tap();
     const run: Run = { danmaku: null };
@@ -193,6 +214,10 @@ export default async function danmakuFirstBench(): Promise<void> {
       const slow = await measure(url, true, false);
       console.log(
         `slow phone: first danmaku drawn ${ms(slow.danmaku)} after the tap on the series (target ≤ 8 s)`,
+      );
+      const warm = await measure(url, true, false, true);
+      console.log(
+        `slow phone, a later visit (the renderer's files warmed while home was open): first danmaku drawn ${ms(warm.danmaku)} after the tap on the series (target ≤ 8 s)`,
       );
       const ep = (await measure(url, true, true)).episode!;
       console.log(
