@@ -149,11 +149,16 @@ describe('lifecycle', () => {
 
 describe('subtitle track', () => {
   // a renderer that started marks its files cached for the whole page; each test starts cold
-  beforeEach(() => resetPlayerPreload());
+  beforeEach(() => {
+    resetPlayerPreload();
+    renderer.started.length = 0;
+  });
 
   /** An engine playing `1.mp4` paused, with the script `text` at /danmaku/1.ass. */
   async function withMedia(text: string) {
     const { engine, files } = await setup();
+    // a renderer still starting when the test ends must not mark its files cached in the next
+    onTestFinished(() => void engine.dispose());
     await files.writeBytes('/danmaku/1.ass', new Uint8Array(new TextEncoder().encode(text)));
     const box = document.createElement('div');
     engine.attachView(box);
