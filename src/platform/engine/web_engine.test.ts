@@ -302,6 +302,18 @@ describe('subtitle track', () => {
     renderer.finish();
   });
 
+  it('a renderer whose face failed to download leaves the next one to wait for the picture', async () => {
+    vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const first = await withMedia('[Script Info]');
+    fakeMedia(first.video)({ ready: 4, duration: 12, buffered: [0, 12] }, 'loadeddata');
+    first.engine.prepareSubtitles();
+    await vi.waitFor(() => expect(renderer.started).toHaveLength(1));
+    renderer.finish();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(rendererFilesCached()).toBe(false);
+  });
+
   it('a prepared renderer starts a while after the first frame when the link cannot get ahead', async () => {
     renderer.started.length = 0;
     const { engine, video } = await withMedia('[Script Info]');

@@ -621,7 +621,8 @@ export class WebEngine implements Engine {
           queryFonts: false,
         });
         await instance.ready;
-        const loaded = (await fonts).filter((f): f is Uint8Array => f !== null);
+        const fetched = await fonts;
+        const loaded = fetched.filter((f): f is Uint8Array => f !== null);
         if (loaded.length > 0) await instance.renderer.addFonts(loaded).catch(() => undefined);
         if (this._disposed) {
           await instance.destroy();
@@ -629,8 +630,8 @@ export class WebEngine implements Engine {
         }
         this.jassub = instance;
         this.jassubContent = content;
-        // the next page's renderer then starts at once
-        if (this.wholeFace) noteRendererFilesCached();
+        // the next page's renderer then starts at once (a face that failed to download is not cached)
+        if (this.wholeFace && loaded.length === fetched.length) noteRendererFilesCached();
         return instance;
       } catch {
         this.store.reportError({ kind: 'subtitle', detail: 'renderer' });
