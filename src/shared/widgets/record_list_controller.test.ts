@@ -31,6 +31,23 @@ function recordList(script: Record<number, Array<PagedResult<number> | Error>>) 
   return { c, calls, errors, successes };
 }
 
+/** Requests for pages 1 and 2 wait for the test to answer them, each in the order asked. */
+function heldPages() {
+  const pending: Record<number, Deferred<PagedResult<number>>[]> = { 1: [], 2: [] };
+  const errors: string[] = [];
+  const c = new RecordListController<number>({
+    keyOf: String,
+    loadData: (page) => {
+      const d = deferred<PagedResult<number>>();
+      pending[page]!.push(d);
+      return d.promise;
+    },
+    onError: (m) => errors.push(m),
+    onSuccess: () => {},
+  });
+  return { c, pending, errors };
+}
+
 describe('record list paging', () => {
   it.each([
     { first: 10, hasMore: true },
@@ -100,18 +117,7 @@ describe('record list paging', () => {
     },
     { name: 'raises', answer: new Error('x'), items: rows(0, 10), error: '刷新数据失败: Exception: x' },
   ])('a refresh that $name during a next page ends both spinners', async ({ answer, items, error }) => {
-    const pending: Record<number, Deferred<PagedResult<number>>[]> = { 1: [], 2: [] };
-    const errors: string[] = [];
-    const c = new RecordListController<number>({
-      keyOf: String,
-      loadData: (page) => {
-        const d = deferred<PagedResult<number>>();
-        pending[page]!.push(d);
-        return d.promise;
-      },
-      onError: (m) => errors.push(m),
-      onSuccess: () => {},
-    });
+    const { c, pending, errors } = heldPages();
     const first = c.loadFirst();
     pending[1]![0]!.resolve(ok(rows(0, 10)));
     await first;
@@ -141,17 +147,7 @@ describe('record list paging', () => {
   });
 
   it('a next page answering after a refresh began is dropped, not appended', async () => {
-    const pending: Record<number, Deferred<PagedResult<number>>[]> = { 1: [], 2: [] };
-    const c = new RecordListController<number>({
-      keyOf: String,
-      loadData: (page) => {
-        const d = deferred<PagedResult<number>>();
-        pending[page]!.push(d);
-        return d.promise;
-      },
-      onError: () => {},
-      onSuccess: () => {},
-    });
+    const { c, pending } = heldPages();
     const first = c.loadFirst();
     pending[1]![0]!.resolve(ok(rows(0, 10)));
     await first;
